@@ -1,0 +1,92 @@
+/**
+ * The one seam between screens and the phone. Screens call `platform.*` and
+ * `openStore()`; tests replace any service with `installPlatform`.
+ */
+import { Capacitor } from '@capacitor/core';
+
+import { capacitorAppInfo } from './appInfo';
+import { capacitorCamera } from './camera';
+import { firebaseClient } from './cloud';
+import { memoryFiles, nativeFiles } from './files';
+import { fetchTransport } from './http';
+import { canvasCodec } from './images';
+import { capacitorLocation } from './location';
+import { capacitorNetwork } from './network';
+import { capacitorNotifications } from './notifications';
+import { type KeyValueBackend, LocalStore, preferencesBackend } from './store';
+import type {
+  AppInfoService,
+  CameraService,
+  CloudClient,
+  FileService,
+  HttpTransport,
+  ImageCodec,
+  LocationService,
+  NetworkService,
+  NotificationService,
+} from './types';
+
+export interface Platform {
+  storeBackend: KeyValueBackend;
+  network: NetworkService;
+  http: HttpTransport;
+  location: LocationService;
+  camera: CameraService;
+  files: FileService;
+  images: ImageCodec;
+  notifications: NotificationService;
+  appInfo: AppInfoService;
+  cloud: CloudClient;
+  /** Loads a built-in asset ("assets/img/…") as bytes. */
+  readAsset(path: string): Promise<Uint8Array>;
+}
+
+function defaultPlatform(): Platform {
+  const files = Capacitor.isNativePlatform() ? nativeFiles() : memoryFiles();
+  return {
+    storeBackend: preferencesBackend(),
+    network: capacitorNetwork,
+    http: fetchTransport,
+    location: capacitorLocation,
+    camera: capacitorCamera(files),
+    files,
+    images: canvasCodec,
+    notifications: capacitorNotifications,
+    appInfo: capacitorAppInfo,
+    cloud: firebaseClient,
+    async readAsset(path) {
+      const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+      if (!response.ok) throw new Error(`Asset not found: ${path}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}
+
+export const platform: Platform = defaultPlatform();
+
+let store: Promise<LocalStore> | undefined;
+
+/** Opens the local store; the first call loads every value, later calls give the same store. */
+export function openStore(): Promise<LocalStore> {
+  store ??= LocalStore.load(platform.storeBackend).catch((error: unknown) => {
+    store = undefined;
+    throw error;
+  });
+  return store;
+}
+
+/** Replaces some services (tests); returns a function that puts the old ones back. */
+export function installPlatform(overrides: Partial<Platform>): () => void {
+  const previous = { ...platform };
+  Object.assign(platform, overrides);
+  if (overrides.storeBackend) store = undefined;
+  return () => {
+    Object.assign(platform, previous);
+    store = undefined;
+  };
+}
+
+export { debugLog, errorText } from './debugLog';
+export { showBottomMessage, showToast, toastColours } from './messages';
+export type { LocalStore, StoreKey } from './store';
+export * from './types';

@@ -1,0 +1,87 @@
+/**
+ * Bottom messages (4 s each, queued one after another) and toasts (short, near
+ * the top, white text of size 18 on the caller's colour). Screens call these
+ * functions; <MessageHost/> draws whatever is current.
+ */
+
+export interface BottomMessageStyle {
+  /** Background of the message bar; the platform's dark grey when omitted. */
+  background?: string;
+  /** Text colour; white when omitted. */
+  color?: string;
+}
+
+export interface BottomMessage extends BottomMessageStyle {
+  id: number;
+  text: string;
+}
+
+export interface Toast {
+  id: number;
+  text: string;
+  background: string;
+}
+
+export const BOTTOM_MESSAGE_MS = 4000;
+export const TOAST_MS = 2000;
+
+export const toastColours = { green: '#2e7d32', red: '#d32f2f' } as const;
+
+interface MessageState {
+  bottom: BottomMessage | null;
+  toast: Toast | null;
+}
+
+let nextId = 1;
+const queue: BottomMessage[] = [];
+let state: MessageState = { bottom: null, toast: null };
+let bottomTimer: ReturnType<typeof setTimeout> | undefined;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+const history: { kind: 'bottom' | 'toast'; text: string; background?: string; color?: string }[] = [];
+
+function publish(next: MessageState): void {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+function showNextBottom(): void {
+  const next = queue.shift() ?? null;
+  publish({ ...state, bottom: next });
+  if (next) bottomTimer = setTimeout(showNextBottom, BOTTOM_MESSAGE_MS);
+  else bottomTimer = undefined;
+}
+
+export function showBottomMessage(text: string, style: BottomMessageStyle = {}): void {
+  history.push({ kind: 'bottom', text, ...style });
+  queue.push({ id: nextId++, text, ...style });
+  if (!state.bottom) showNextBottom();
+}
+
+export function showToast(text: string, background: string): void {
+  history.push({ kind: 'toast', text, background });
+  if (toastTimer) clearTimeout(toastTimer);
+  publish({ ...state, toast: { id: nextId++, text, background } });
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    publish({ ...state, toast: null });
+  }, TOAST_MS);
+}
+
+export const messages = {
+  current: (): MessageState => state,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  /** Every message raised since the last reset, in order (for tests). */
+  history: () => [...history],
+  reset(): void {
+    if (bottomTimer) clearTimeout(bottomTimer);
+    if (toastTimer) clearTimeout(toastTimer);
+    bottomTimer = toastTimer = undefined;
+    queue.length = 0;
+    history.length = 0;
+    publish({ bottom: null, toast: null });
+  },
+};

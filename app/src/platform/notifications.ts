@@ -1,0 +1,24 @@
+import type { NotificationService } from './types';
+
+/** Local notifications; the small icon is the app's own drawable resource. */
+export const capacitorNotifications: NotificationService = {
+  async initialize(channel) {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    // Android 13 and later show nothing until the employee allows notifications.
+    const permission = await LocalNotifications.checkPermissions();
+    if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
+      await LocalNotifications.requestPermissions();
+    }
+    try {
+      await LocalNotifications.createChannel({ id: channel.id, name: channel.name, importance: 5 });
+    } catch {
+      // Channels exist on Android only; elsewhere there is nothing to create.
+    }
+  },
+  async show(notification, channelId) {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    await LocalNotifications.schedule({
+      notifications: [{ ...notification, channelId, smallIcon: 'ic_stat_corvane' }],
+    });
+  },
+};

@@ -1,0 +1,97 @@
+/** The platform services the screens use, each behind a small interface so tests swap in fakes. */
+
+export type ConnectionType = 'wifi' | 'cellular' | 'unknown' | 'none';
+
+export interface NetworkService {
+  /** Which kind of connection is active; 'none' when there is none at all. */
+  connectionType(): Promise<ConnectionType>;
+  /**
+   * Looks the probe host up. Resolves with the addresses found (possibly none);
+   * rejects when the host cannot be reached or resolved.
+   */
+  resolveHost(host: string): Promise<string[]>;
+}
+
+export interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface HttpTransport {
+  post(url: string, contentType: string, body: Uint8Array): Promise<HttpResponse>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** 'prompt': not granted, but the phone may still ask; 'denied': refused for good. */
+export type LocationPermission = 'granted' | 'prompt' | 'denied';
+
+export interface LocationService {
+  permissionState(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(accuracy: 'high' | 'best'): Promise<Position>;
+}
+
+/** A picture file on the phone: a path and what the screens need to draw it. */
+export interface PickedFile {
+  path: string;
+}
+
+export interface CameraService {
+  /** Opens the camera (rear preferred) or the gallery; null when the employee cancels. */
+  pick(source: 'camera' | 'gallery'): Promise<PickedFile | null>;
+}
+
+export interface FileService {
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** The platform's temporary directory, without a trailing slash. */
+  tempDirectory(): Promise<string>;
+  /** An address an <img> can show the file from. */
+  displayUrl(path: string): Promise<string>;
+}
+
+/** Pixels in RGBA order, row by row, 4 bytes a pixel. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+export interface ImageCodec {
+  /** Decodes any format the platform knows and turns it upright by its orientation tag. */
+  decodeUpright(bytes: Uint8Array): Promise<RgbaImage>;
+  encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
+  /**
+   * Re-encodes a picture as JPEG, upright and without metadata, scaled down
+   * (never up) just enough to keep at least minWidth by minHeight.
+   */
+  recompressJpeg(
+    bytes: Uint8Array,
+    options: { quality: number; minWidth: number; minHeight: number },
+  ): Promise<Uint8Array>;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+}
+
+export interface NotificationService {
+  initialize(channel: { id: string; name: string }): Promise<void>;
+  show(notification: LocalNotification, channelId: string): Promise<void>;
+}
+
+export interface AppInfoService {
+  version(): Promise<{ name: string; build: string }>;
+  exit(): void;
+}
+
+export interface CloudClient {
+  initialize(): Promise<void>;
+}

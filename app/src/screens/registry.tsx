@@ -1,0 +1,22 @@
+/**
+ * Every screen that can be put on the back stack, by name. Screens load when
+ * first shown, so the first screen's code stays small.
+ */
+import { type ComponentType, lazy } from 'react';
+
+function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+export const screens = {
+  SplashScreen: screen(() => import('./startup/SplashScreen').then((m) => m.SplashScreen)),
+  NoInternetScreen: screen(() => import('./startup/NoInternetScreen').then((m) => m.NoInternetScreen)),
+  Login: screen(() => import('./accounts/Login').then((m) => m.Login)),
+  ForgotPasswordScreen: screen(() => import('./accounts/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen)),
+  ResetPasswordScreen: screen(() => import('./accounts/ResetPasswordScreen').then((m) => m.ResetPasswordScreen)),
+  changePassword: screen(() => import('./accounts/ChangePasswordScreen').then((m) => m.changePassword)),
+  BottomNavigator: screen(() => import('./shell/BottomNavigator').then((m) => m.BottomNavigator)),
+  NotificationScreen: screen(() => import('./notifications/NotificationScreen').then((m) => m.NotificationScreen)),
+};
+
+export type ScreenName = keyof typeof screens;

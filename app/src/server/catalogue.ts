@@ -1,0 +1,376 @@
+/**
+ * The HR server's endpoints, one typed function each. Fields go in the order
+ * the server expects; answers come back as typed outcomes. Transport failures
+ * and malformed answers are thrown (screens catch them and say so in their own
+ * words); refusals and HTTP statuses are outcomes.
+ */
+import { settings } from '../settings';
+import { DecodeError } from './errors';
+import {
+  expectArray,
+  expectObject,
+  isObject,
+  type JsonObject,
+  optionalText,
+  parseJson,
+  requiredText,
+} from './json';
+import { type Field, type FormRequest, send } from './request';
+
+const PREFIX = '/attendance/vesk/';
+/** The password-recovery script is reached with two slashes after the host, as the server expects. */
+const RECOVERY_PATH = '//attendance/vesk/forgot_new_password_api.php';
+
+const key = (): Field => ['api_key', settings.clientKey];
+
+function multipart(script: string, fields: Field[], filePath?: string): FormRequest {
+  return { path: PREFIX + script, encoding: 'multipart', fields, ...(filePath ? { filePath } : {}) };
+}
+
+export type HttpFailure = { kind: 'http'; status: number };
+export type DataOutcome<T> = { kind: 'ok'; data: T } | HttpFailure;
+
+/** The "data" kind: HTTP 200, then the JSON body as it is. */
+async function data(request: FormRequest): Promise<DataOutcome<unknown>> {
+  const answer = await send(request);
+  if (answer.status !== 200) return { kind: 'http', status: answer.status };
+  return { kind: 'ok', data: parseJson(answer.text()) };
+}
+
+// ---------------------------------------------------------------- sign-in
+
+export interface SignedInEmployee {
+  Emp_id: string;
+  emp_name: string;
+  email: string;
+  emp_code: string;
+}
+
+export type SignInOutcome = { kind: 'success'; employee: SignedInEmployee } | { kind: 'refused'; value?: string };
+
+/** Sign-in. The HTTP status is not looked at: the body decides. */
+export async function signIn(identifier: string, password: string): Promise<SignInOutcome> {
+  const answer = await send({
+    path: `${PREFIX}login_api.php`,
+    encoding: 'urlencoded',
+    fields: [key(), ['email', identifier], ['password', password]],
+  });
+  const body = expectObject(parseJson(answer.text()));
+  if (body.status !== 'success') {
+    const value = optionalText(body, 'value');
+    return value === undefined ? { kind: 'refused' } : { kind: 'refused', value };
+  }
+  // All four texts are checked before anything is stored.
+  return {
+    kind: 'success',
+    employee: {
+      Emp_id: requiredText(body, 'Emp_id'),
+      emp_name: requiredText(body, 'emp_name'),
+      email: requiredText(body, 'email'),
+      emp_code: requiredText(body, 'emp_code'),
+    },
+  };
+}
+
+// ---------------------------------------------------------------- password recovery
+
+export type RecoveryOutcome = { kind: 'success' } | { kind: 'refused'; value?: string };
+
+async function recovery(fields: Field[]): Promise<RecoveryOutcome> {
+  const answer = await send({ path: RECOVERY_PATH, encoding: 'urlencoded', fields });
+  const body = expectObject(parseJson(answer.text()));
+  if (body.status === 'success') return { kind: 'success' };
+  // A refusal without a text value shows nothing.
+  return typeof body.value === 'string' ? { kind: 'refused', value: body.value } : { kind: 'refused' };
+}
+
+/** Asks for a one-time password by e-mail; the identifier is sent exactly as given. */
+export function sendOtp(identifier: string): Promise<RecoveryOutcome> {
+  return recovery([key(), ['email', identifier]]);
+}
+
+/** Resets the password with the one-time password; both are sent exactly as given. */
+export function resetPassword(otp: string, newPassword: string): Promise<RecoveryOutcome> {
+  return recovery([key(), ['otp', otp], ['new_password', newPassword]]);
+}
+
+// ---------------------------------------------------------------- profile
+
+export type ProfileField =
+  | 'status'
+  | 'Emp_id'
+  | 'emp_name'
+  | 'emp_code'
+  | 'emp_profile'
+  | 'emp_designation'
+  | 'designation'
+  | 'gender'
+  | 'mobile'
+  | 'email'
+  | 'joining_date'
+  | 'leaves'
+  | 'created_date'
+  | 'attendance_status'
+  | 'usertype';
+
+export type ProfileTexts<F extends ProfileField> = { [K in F]: string | undefined };
+
+/** The profile answer as a JSON object; read its fields with `profileTexts`. */
+export async function fetchEmployeeProfile(empId: string): Promise<DataOutcome<JsonObject>> {
+  const outcome = await data(multipart('employee_profile_api.php', [key(), ['Emp_id', empId]]));
+  return outcome.kind === 'ok' ? { kind: 'ok', data: expectObject(outcome.data) } : outcome;
+}
+
+/**
+ * The named profile fields as texts (null and absent give undefined). One
+ * present value that is not a text fails the whole read, so a screen applies
+ * an answer as a whole or not at all.
+ */
+export function profileTexts<F extends ProfileField>(profile: JsonObject, fields: readonly F[]): ProfileTexts<F> {
+  const texts = {} as ProfileTexts<F>;
+  for (const field of fields) texts[field] = optionalText(profile, field);
+  return texts;
+}
+
+export async function uploadProfilePicture(empId: string, filePath: string): Promise<{ status: number }> {
+  const answer = await send(multipart('employee_profile_upload_api.php', [key(), ['Emp_id', empId]], filePath));
+  return { status: answer.status };
+}
+
+// ---------------------------------------------------------------- attendance
+
+export interface ActivityRecord {
+  date: string | undefined;
+  time_in: string | undefined;
+  time_out: string | undefined;
+  status: string | undefined;
+  location_in: string | undefined;
+  location_out: string | undefined;
+  remark_in: string | undefined;
+  remark_out: string | undefined;
+}
+
+const ACTIVITY_FIELDS = [
+  'date',
+  'time_in',
+  'time_out',
+  'status',
+  'location_in',
+  'location_out',
+  'remark_in',
+  'remark_out',
+] as const;
+
+export function decodeActivity(value: unknown): ActivityRecord {
+  const record = expectObject(value, 'attendance record');
+  const decoded = {} as Record<(typeof ACTIVITY_FIELDS)[number], string | undefined>;
+  for (const field of ACTIVITY_FIELDS) decoded[field] = optionalText(record, field);
+  return decoded;
+}
+
+export type DailyActivitiesOutcome =
+  | {
+      kind: 'success';
+      /** The raw `attendance_status`: only the texts "1" and "0" mean anything. */
+      attendanceStatus: unknown;
+      /** null when the server sent null, undefined when it sent nothing. */
+      activities: ActivityRecord[] | null | undefined;
+    }
+  | { kind: 'refused'; status: unknown; value: unknown }
+  | HttpFailure;
+
+/** The employee's attendance records (all of them, in the server's order). */
+export async function fetchDailyActivities(empId: string): Promise<DailyActivitiesOutcome> {
+  const answer = await send(multipart('test.php', [['Emp_id', empId], key()]));
+  if (answer.status !== 200) return { kind: 'http', status: answer.status };
+  const body = expectObject(parseJson(answer.text()));
+  if (body.status !== 'success') return { kind: 'refused', status: body.status, value: body.value };
+  const list = body.today_activities;
+  return {
+    kind: 'success',
+    attendanceStatus: body.attendance_status,
+    activities:
+      list === undefined || list === null ? list : expectArray(list, 'today_activities').map(decodeActivity),
+  };
+}
+
+export interface PunchRequest {
+  empId: string;
+  latitude: string;
+  longitude: string;
+  location: string;
+  remark: string;
+  /** The recompressed photograph, when there is one. */
+  imagePath?: string | undefined;
+}
+
+/** A punch in or out: the server decides which. Only the HTTP status comes back. */
+export async function punch(request: PunchRequest): Promise<{ status: number }> {
+  const answer = await send(
+    multipart(
+      'attendance_api.php',
+      [
+        ['Emp_id', request.empId],
+        ['latitude', request.latitude],
+        ['longitude', request.longitude],
+        ['location', request.location],
+        key(),
+        ['remark', request.remark],
+      ],
+      request.imagePath,
+    ),
+  );
+  return { status: answer.status };
+}
+
+/** This month's late entries: the answer's objects, in order. */
+export async function fetchLateEntries(empId: string): Promise<DataOutcome<JsonObject[]>> {
+  const outcome = await data(multipart('employee_late_api.php', [key(), ['Emp_id', empId]]));
+  if (outcome.kind !== 'ok') return outcome;
+  return { kind: 'ok', data: expectArray(outcome.data).map((entry) => expectObject(entry, 'late entry')) };
+}
+
+// ---------------------------------------------------------------- birthdays and holidays
+
+export interface BirthdayRecord {
+  /** A number or a text holding one, as the server sent it. */
+  Emp_id: unknown;
+  emp_name: string | undefined;
+  next_birthday: string | undefined;
+  emp_profile: string | undefined;
+}
+
+function looseText(object: JsonObject, field: string): string | undefined {
+  const value = object[field];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export async function fetchUpcomingBirthdays(): Promise<DataOutcome<BirthdayRecord[]>> {
+  const outcome = await data(multipart('upcoming_birthday_api.php', [key()]));
+  if (outcome.kind !== 'ok') return outcome;
+  return {
+    kind: 'ok',
+    data: expectArray(outcome.data).map((element) => {
+      const record = expectObject(element, 'birthday record');
+      return {
+        Emp_id: record.Emp_id,
+        emp_name: looseText(record, 'emp_name'),
+        next_birthday: looseText(record, 'next_birthday'),
+        emp_profile: looseText(record, 'emp_profile'),
+      };
+    }),
+  };
+}
+
+/** The company's holidays as the server sent them (each screen reads the dates its own way). */
+export async function fetchHolidays(): Promise<DataOutcome<JsonObject[]>> {
+  const outcome = await data(multipart('holiday_list_api.php', [key()]));
+  if (outcome.kind !== 'ok') return outcome;
+  return { kind: 'ok', data: expectArray(outcome.data).map((element) => expectObject(element, 'holiday')) };
+}
+
+// ---------------------------------------------------------------- leave
+
+export const LEAVE_COUNT_KEYS = ['Loss of Pay', 'Casual Leave', 'Work From Home', 'Medical Leave'] as const;
+export type LeaveCountKey = (typeof LEAVE_COUNT_KEYS)[number];
+
+export type LeaveDetailsOutcome =
+  | { kind: 'success'; leaves: string; counts: Record<LeaveCountKey, string> }
+  | { kind: 'refused'; status: unknown }
+  | HttpFailure;
+
+/** The leave balance. The body is decoded (and must be JSON) before the HTTP status is looked at. */
+export async function fetchLeaveDetails(empId: string): Promise<LeaveDetailsOutcome> {
+  const answer = await send(multipart('leave_details_api.php', [key(), ['Emp_id', empId]]));
+  const body = parseJson(answer.text());
+  if (answer.status !== 200) return { kind: 'http', status: answer.status };
+  const object = expectObject(body);
+  if (object.status !== 'success') return { kind: 'refused', status: object.status };
+  const counts = object.leave_counts === undefined || object.leave_counts === null ? {} : object.leave_counts;
+  if (!isObject(counts)) throw new DecodeError('"leave_counts" is not a JSON object');
+  const decoded = {} as Record<LeaveCountKey, string>;
+  for (const type of LEAVE_COUNT_KEYS) decoded[type] = optionalText(counts, type) ?? '0';
+  return { kind: 'success', leaves: requiredText(object, 'leaves'), counts: decoded };
+}
+
+export interface LeaveHistoryItem {
+  Leave_Type: string;
+  Date_From: string;
+  Date_To: string;
+  Leave_Reason: string;
+  Approval_Status: string;
+  Number_of_days: string;
+  available_leaves: string;
+}
+
+const LEAVE_ITEM_FIELDS = [
+  'Leave_Type',
+  'Date_From',
+  'Date_To',
+  'Leave_Reason',
+  'Approval_Status',
+  'Number_of_days',
+  'available_leaves',
+] as const;
+
+export async function fetchLeaveHistory(empId: string): Promise<DataOutcome<LeaveHistoryItem[]>> {
+  const outcome = await data(multipart('leaves_list_api.php', [key(), ['Emp_id', empId]]));
+  if (outcome.kind !== 'ok') return outcome;
+  return {
+    kind: 'ok',
+    data: expectArray(outcome.data).map((element) => {
+      const item = expectObject(element, 'leave request');
+      const decoded = {} as LeaveHistoryItem;
+      for (const field of LEAVE_ITEM_FIELDS) decoded[field] = optionalText(item, field) ?? '';
+      return decoded;
+    }),
+  };
+}
+
+export interface LeaveRequest {
+  empId: string;
+  dateFrom: string;
+  dateTo: string;
+  leaveType: string;
+  reason: string;
+}
+
+/** A new leave request; only the HTTP status matters. */
+export async function requestLeave(request: LeaveRequest): Promise<{ status: number }> {
+  const answer = await send(
+    multipart('leave_request_api.php', [
+      key(),
+      ['Emp_id', request.empId],
+      ['date_from', request.dateFrom],
+      ['date_to', request.dateTo],
+      ['leave_type', request.leaveType],
+      ['leave_reason', request.reason],
+    ]),
+  );
+  return { status: answer.status };
+}
+
+// ---------------------------------------------------------------- password change
+
+/** 'changed': HTTP 200 and JSON true; 'wrongPassword': HTTP 200 and JSON false; anything else 'other'. */
+export type ChangePasswordOutcome = 'changed' | 'wrongPassword' | 'other';
+
+export async function changePassword(
+  empId: string,
+  currentPassword: string,
+  newPassword: string,
+): Promise<ChangePasswordOutcome> {
+  const answer = await send(
+    multipart('change_password_api.php', [
+      key(),
+      ['Emp_id', empId],
+      ['current_password', currentPassword],
+      ['new_password', newPassword],
+    ]),
+  );
+  const body = parseJson(answer.text());
+  if (answer.status !== 200 || !isObject(body)) return 'other';
+  if (body.status === true) return 'changed';
+  if (body.status === false) return 'wrongPassword';
+  return 'other';
+}

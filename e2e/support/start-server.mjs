@@ -1,0 +1,24 @@
+// Starts the reference HR server for the journeys on a fresh database and outbox.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const state = resolve('e2e/.state');
+rmSync(state, { recursive: true, force: true });
+mkdirSync(resolve(state, 'outbox'), { recursive: true });
+
+const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    NODE_ENV: 'development',
+    HR_HOST: '127.0.0.1',
+    HR_PORT: '8799',
+    HR_PUBLIC_URL: 'http://127.0.0.1:8799',
+    HR_API_KEY: 'e2e1',
+    HR_DB_PATH: resolve(state, 'hr.sqlite'),
+    HR_OUTBOX_DIR: resolve(state, 'outbox'),
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));
