@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { E2E_APP_URL, E2E_SERVER_URL } from './e2e/support/addresses';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_OUT_DIR, E2E_SERVER_URL } from './e2e/support/addresses';
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright downloads no browser here. */
 function chromiumPath(): string {
@@ -50,7 +50,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --config app/vite.config.ts --outDir dist-e2e --port 4179 app',
+      command: `npx vite preview --bypass-lock --outDir ${E2E_OUT_DIR} --port ${E2E_APP_PORT}`,
+      cwd: 'app',
       url: E2E_APP_URL,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -19,8 +19,10 @@ const root = createRoot(document.getElementById('root') as HTMLElement);
 
 // 2. The cloud-services client, awaited; 3. the app itself.
 async function start(): Promise<void> {
+  performance.mark('app-start');
   try {
     await platform.cloud.initialize();
+    performance.mark('cloud-ready');
   } catch (error) {
     root.render(<StartupErrorScreen error={errorText(error)} onRetry={() => void start()} />);
     return;

@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-const state = resolve('e2e/.state');
+import { clientKey, serverPort, stateDir } from './env.mjs';
+
+const state = resolve(stateDir);
 rmSync(state, { recursive: true, force: true });
 mkdirSync(resolve(state, 'outbox'), { recursive: true });
 
@@ -13,9 +15,9 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     ...process.env,
     NODE_ENV: 'development',
     HR_HOST: '127.0.0.1',
-    HR_PORT: '8799',
-    HR_PUBLIC_URL: 'http://127.0.0.1:8799',
-    HR_API_KEY: 'e2e1',
+    HR_PORT: String(serverPort),
+    HR_PUBLIC_URL: `http://127.0.0.1:${serverPort}`,
+    HR_API_KEY: clientKey,
     HR_DB_PATH: resolve(state, 'hr.sqlite'),
     HR_OUTBOX_DIR: resolve(state, 'outbox'),
   },

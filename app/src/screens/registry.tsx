@@ -4,12 +4,15 @@
  */
 import { type ComponentType, lazy } from 'react';
 
+// The first screen is part of the main bundle: no extra round trip before it draws.
+import { SplashScreen } from './startup/SplashScreen';
+
 function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
 export const screens = {
-  SplashScreen: screen(() => import('./startup/SplashScreen').then((m) => m.SplashScreen)),
+  SplashScreen,
   NoInternetScreen: screen(() => import('./startup/NoInternetScreen').then((m) => m.NoInternetScreen)),
   Login: screen(() => import('./accounts/Login').then((m) => m.Login)),
   ForgotPasswordScreen: screen(() => import('./accounts/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen)),

@@ -19,6 +19,7 @@ export function SplashScreen() {
   const started = useRef(false);
 
   useEffect(() => {
+    document.getElementById('boot-splash')?.remove();
     if (started.current) return;
     started.current = true;
     void checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, openStore }).then(

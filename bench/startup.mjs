@@ -1,0 +1,78 @@
+// Start-up benchmark (not a test): builds the app, opens it in Chromium with the
+// CPU slowed four times, and reports the time from navigation to the first screen
+// drawn and the gzip size of the JavaScript loaded until then.
+import { execFileSync, spawn } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+const PORT = 4399;
+const RUNS = 7;
+const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+
+execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: 'app',
+  stdio: 'inherit',
+});
+const preview = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', 'dist-bench', '--port', String(PORT)], {
+  cwd: 'app',
+  stdio: 'ignore',
+});
+for (let tries = 0; ; tries++) {
+  try {
+    await fetch(`http://127.0.0.1:${PORT}/`);
+    break;
+  } catch {
+    if (tries > 100) throw new Error('The preview server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+
+const times = [];
+const paints = [];
+let scriptBytes = 0;
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // Record the moment the first screen is in the document and painted.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const splash = document.querySelector('[data-testid="splash-screen"] img');
+        if (!splash) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.__firstScreenMs = performance.now()), 0));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const scripts = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response);
+    });
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.waitForFunction(() => typeof window.__firstScreenMs === 'number', null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__firstScreenMs));
+    paints.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
+    if (process.env.BENCH_MARKS) console.log(await page.evaluate(() => JSON.stringify(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]).concat(performance.getEntriesByType('paint').map((m) => [m.name, Math.round(m.startTime)])).concat(performance.getEntriesByType('resource').map((r) => [r.name.split('/').pop(), Math.round(r.startTime), Math.round(r.responseEnd)])))));
+    if (run === 0) {
+      for (const response of scripts) scriptBytes += gzipSync(await response.body()).length;
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  preview.kill('SIGTERM');
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+console.log(`splash painted from the page itself (first contentful paint, CPU x4, median of ${RUNS}): ${median(paints).toFixed(0)} ms`);
+console.log(`splash screen of the app drawn (CPU x4, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`);
+console.log(`JavaScript loaded for the first screen: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);

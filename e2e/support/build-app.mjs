@@ -1,0 +1,16 @@
+// Builds the app for the journeys, pointed at the journeys' reference server.
+import { execFileSync } from 'node:child_process';
+
+import { clientKey, outDir, serverPort } from './env.mjs';
+
+execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: 'app',
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    VITE_SERVER_BASE_URL: `http://127.0.0.1:${serverPort}`,
+    VITE_PROBE_HOST: `127.0.0.1:${serverPort}`,
+    VITE_CLIENT_KEY: clientKey,
+    VITE_MAPS_API_KEY: '',
+  },
+});

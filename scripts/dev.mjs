@@ -1,0 +1,39 @@
+// One command for development: the reference HR server and the app's dev server, side by side.
+import { spawn } from 'node:child_process';
+
+const children = [];
+
+function run(name, command, args, options = {}) {
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => `[${name}] ${line}`)
+      .join('\n');
+  child.stdout.on('data', (chunk) => console.log(prefix(chunk)));
+  child.stderr.on('data', (chunk) => console.error(prefix(chunk)));
+  child.on('exit', (code) => {
+    console.log(`[${name}] stopped (${code ?? 'signal'})`);
+    for (const other of children) other.kill('SIGTERM');
+    process.exitCode = code ?? 0;
+  });
+  children.push(child);
+}
+
+run('server', 'npx', ['tsx', 'src/main.ts'], { cwd: 'server', env: { ...process.env, NODE_ENV: 'development' } });
+run('app', 'npx', ['vite', '--bypass-lock', '--logLevel', 'warn'], { cwd: 'app' });
+
+setTimeout(() => {
+  console.log('\n  Corvane HRMS is running:');
+  console.log('    app     http://127.0.0.1:5173/');
+  console.log('    server  http://127.0.0.1:8787/');
+  console.log('  Sign in with employee ID 1001 and password Demo@1001 (more demo accounts in README.md).\n');
+}, 2500);
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill('SIGTERM');
+  });
+}
