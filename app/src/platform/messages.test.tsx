@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { showBottomMessage, showToast, toastColours } from './messages';
+import { MessageHost } from './MessageHost';
+
+describe('bottom messages and toasts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows queued bottom messages one after another, 4 seconds each', () => {
+    render(<MessageHost />);
+    act(() => {
+      showBottomMessage('Enter your old Password', { background: 'red' });
+      showBottomMessage('Enter your New Password');
+    });
+    expect(screen.getByTestId('bottom-message')).toHaveTextContent('Enter your old Password');
+    expect(screen.getByTestId('bottom-message')).toHaveStyle({ background: 'red' });
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByTestId('bottom-message')).toHaveTextContent('Enter your old Password');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId('bottom-message')).toHaveTextContent('Enter your New Password');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('bottom-message')).toBeNull();
+  });
+
+  it('shows a toast on the caller’s colour beside a bottom message', () => {
+    render(<MessageHost />);
+    act(() => {
+      showBottomMessage('Location could not be determined');
+      showToast('Too far from location', toastColours.red);
+    });
+    expect(screen.getByTestId('toast')).toHaveTextContent('Too far from location');
+    expect(screen.getByTestId('toast')).toHaveStyle({ background: toastColours.red });
+    expect(screen.getByTestId('bottom-message')).toBeInTheDocument();
+  });
+});
