@@ -1,0 +1,108 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Clock } from './clock';
+import type { Config } from './config';
+import { type Db, openDatabase } from './db';
+import { bodyRefusal, type Endpoint, registerEndpoint, statusError } from './endpoint';
+import { type Mailer, outboxMailer, smtpMailer } from './mail';
+import { accountEndpoints } from './routes/accounts';
+import { attendanceEndpoints } from './routes/attendance';
+import { leaveEndpoints } from './routes/leave';
+import { peopleEndpoints, registerPictures } from './routes/people';
+import { seedDemoData } from './seed';
+import type { Services } from './services';
+
+export interface BuildOptions {
+  /** Server time; tests move it to check expiry and day boundaries. */
+  now?: Clock;
+  mailer?: Mailer;
+  logger?: FastifyServerOptions['logger'];
+  /** Fill an empty database with the demo data (default true). */
+  seed?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    hr: Services;
+  }
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+const APP_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+
+export function originAllowed(origin: string, configured: string[] | undefined): boolean {
+  if (configured) return configured.includes(origin);
+  return APP_ORIGINS.has(origin) || LOOPBACK_ORIGIN.test(origin);
+}
+
+function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT COUNT(*) FROM employees').pluck().get() === 0;
+}
+
+export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel },
+    // The recovery request arrives as "//attendance/vesk/…".
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // Forms are small; uploads go through multipart, which has its own per-endpoint limits.
+    bodyLimit: 64 * 1024,
+  });
+
+  const db = openDatabase(config.dbPath);
+  const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl) : outboxMailer(config.outboxDir, now));
+  const services: Services = { config, db, now, mailer };
+  app.decorate('hr', services);
+
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || originAllowed(origin, config.corsOrigins)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+  });
+  app.register(formbody, { bodyLimit: 64 * 1024 });
+  app.register(multipart, { throwFileSizeLimit: true });
+
+  app.register(async (scope) => {
+    const endpoints: Endpoint[] = [
+      ...accountEndpoints(services),
+      ...attendanceEndpoints(services),
+      ...peopleEndpoints(services),
+      ...leaveEndpoints(services),
+    ];
+    for (const endpoint of endpoints) registerEndpoint(scope, services, endpoint);
+    registerPictures(scope, services);
+  });
+
+  // Errors raised before a handler runs (unknown content type, body over the limit) still
+  // answer in the endpoint's own shape.
+  app.setErrorHandler((err, req, reply) => {
+    const refusal = req.routeOptions.config.refusal ?? statusError;
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(500).send(refusal('Internal server error'));
+    }
+    const r = bodyRefusal(err, undefined);
+    req.log.warn(
+      { statusCode: r.statusCode, reason: r.message, code: (err as { code?: string }).code },
+      'request refused',
+    );
+    return reply.code(r.statusCode).send(refusal(r.message));
+  });
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send(statusError(`No such address: ${req.method} ${req.url}`)),
+  );
+
+  app.addHook('onReady', async () => {
+    if ((options.seed ?? true) && isEmpty(db)) {
+      await seedDemoData(db, { now: now(), lateAfter: config.lateAfter });
+      app.log.info('database was empty: demo data seeded');
+    }
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

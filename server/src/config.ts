@@ -1,0 +1,97 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Directory of the server package; default file locations live under it. */
+export const packageDir = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Client key every request must carry as `api_key`. */
+  apiKey: string;
+  /** Base of the absolute picture addresses in answers, without a trailing slash. */
+  publicUrl: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  outboxDir: string;
+  smtpUrl: string | undefined;
+  /** A punch-in strictly later than this local time ("HH:mm:ss") is late. */
+  lateAfter: string;
+  /** Allowed browser origins; undefined means the loopback development defaults. */
+  corsOrigins: string[] | undefined;
+  production: boolean;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function pathSetting(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return resolve(packageDir, fallback);
+  if (value === ':memory:' || isAbsolute(value)) return value;
+  return resolve(process.cwd(), value);
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8787;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new ConfigError(`HR_PORT must be a port number, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function parseLateAfter(value: string | undefined): string {
+  const text = value === undefined || value === '' ? '09:30' : value;
+  const m = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(text);
+  if (!m) throw new ConfigError(`HR_LATE_AFTER must be HH:mm, got "${text}"`);
+  return `${m[1]}:${m[2]}:${m[3] ?? '00'}`;
+}
+
+function parsePublicUrl(value: string | undefined, port: number): string {
+  const text = value === undefined || value === '' ? `http://127.0.0.1:${port}` : value;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`HR_PUBLIC_URL is not an address: "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError('HR_PUBLIC_URL must be an http or https address');
+  }
+  return text.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  let apiKey = env.HR_API_KEY;
+  if (apiKey === undefined || apiKey === '') {
+    // A well-known key is only acceptable on a developer's machine.
+    if (production) throw new ConfigError('HR_API_KEY must be set when NODE_ENV is production');
+    apiKey = 'demo';
+  }
+  if ([...apiKey].length !== 4) {
+    throw new ConfigError('HR_API_KEY must be exactly four characters (the app sends a four-character key)');
+  }
+  const port = parsePort(env.HR_PORT);
+  const origins = env.HR_CORS_ORIGINS;
+  return {
+    host: env.HR_HOST || '127.0.0.1',
+    port,
+    apiKey,
+    publicUrl: parsePublicUrl(env.HR_PUBLIC_URL, port),
+    dbPath: pathSetting(env.HR_DB_PATH, 'var/hr.sqlite'),
+    outboxDir: pathSetting(env.HR_OUTBOX_DIR, 'var/outbox'),
+    smtpUrl: env.HR_SMTP_URL || undefined,
+    lateAfter: parseLateAfter(env.HR_LATE_AFTER),
+    corsOrigins:
+      origins === undefined || origins.trim() === ''
+        ? undefined
+        : origins
+            .split(',')
+            .map((o) => o.trim())
+            .filter((o) => o !== ''),
+    production,
+    logLevel: env.HR_LOG_LEVEL || 'info',
+  };
+}

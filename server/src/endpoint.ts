@@ -1,0 +1,192 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Services } from './services';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Builds this endpoint's refusal body, so every failure keeps the endpoint's own shape. */
+    refusal?: (message: string) => unknown;
+  }
+}
+
+export const PREFIX = '/attendance/vesk';
+
+/** A refusal with its HTTP status; the message is shown to clients, so it never holds a secret. */
+export class Refusal extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+export interface UploadedFile {
+  bytes: Buffer;
+  /** As the client named it; informational only, never used as a path. */
+  filename: string;
+}
+
+export class Fields {
+  private readonly values: Map<string, string>;
+  constructor(values: Map<string, string>) {
+    this.values = values;
+  }
+  has(name: string): boolean {
+    return this.values.has(name);
+  }
+  optional(name: string): string | undefined {
+    return this.values.get(name);
+  }
+  required(name: string): string {
+    const value = this.values.get(name);
+    if (value === undefined) throw new Refusal(400, `Missing field: ${name}`);
+    return value;
+  }
+}
+
+export type Answer =
+  | { statusCode?: number; body: unknown }
+  /** JSON already serialised (by SQLite, for the large lists). */
+  | { statusCode?: number; json: string };
+
+export interface Endpoint {
+  /** Script name under the prefix, e.g. "login_api.php". */
+  script: string;
+  encoding: 'urlencoded' | 'multipart';
+  /** Accepts one file part named `image` up to this size. */
+  maxFileBytes?: number;
+  refusal?: (message: string) => unknown;
+  handle(ctx: { fields: Fields; file: UploadedFile | undefined; req: FastifyRequest }): Promise<Answer> | Answer;
+}
+
+export const statusError = (message: string): unknown => ({ status: 'error', value: message });
+
+const MAX_FIELD_BYTES = 64 * 1024;
+const MAX_STRAY_FILE_BYTES = 1024 * 1024;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares through fixed-length digests so neither length nor content leaks through timing. */
+export function keyMatches(given: string | undefined, expected: string): boolean {
+  const ok = timingSafeEqual(digest(given ?? ''), digest(expected));
+  return ok && given !== undefined;
+}
+
+function mimeOf(req: FastifyRequest): string {
+  return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+}
+
+/** Maps an error raised while the body was read to a refusal. */
+export function bodyRefusal(err: unknown, maxFileBytes: number | undefined): Refusal {
+  if (err instanceof Refusal) return err;
+  const code = (err as { code?: unknown }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new Refusal(413, `File too large (at most ${megabytes(maxFileBytes ?? MAX_STRAY_FILE_BYTES)})`);
+    case 'FST_FILES_LIMIT':
+      return new Refusal(413, 'Only one file may be sent');
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new Refusal(413, 'Too many form fields');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new Refusal(413, 'Request body too large');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new Refusal(415, 'Unsupported form encoding');
+    default:
+      return new Refusal(400, 'Malformed request body');
+  }
+}
+
+async function readMultipart(
+  req: FastifyRequest,
+  maxFileBytes: number | undefined,
+): Promise<{ fields: Map<string, string>; file: UploadedFile | undefined }> {
+  const fields = new Map<string, string>();
+  let file: UploadedFile | undefined;
+  const parts = req.parts({
+    limits: {
+      fileSize: maxFileBytes ?? MAX_STRAY_FILE_BYTES,
+      files: 1,
+      fields: 20,
+      parts: 25,
+      fieldSize: MAX_FIELD_BYTES,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      // Every file part must be read to its end, or the parser stalls.
+      const bytes = await part.toBuffer();
+      if (part.fieldname === 'image' && maxFileBytes !== undefined) {
+        file = { bytes, filename: part.filename };
+      }
+      continue;
+    }
+    if (part.valueTruncated) throw new Refusal(413, `Field too long: ${part.fieldname}`);
+    // The first of repeated fields wins, as for URL-encoded forms below.
+    if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
+  }
+  return { fields, file };
+}
+
+function readUrlEncoded(req: FastifyRequest): Map<string, string> {
+  const fields = new Map<string, string>();
+  const body = (req.body ?? {}) as Record<string, string | string[]>;
+  for (const [name, value] of Object.entries(body)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') fields.set(name, first);
+  }
+  return fields;
+}
+
+export function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
+  const refusal = endpoint.refusal ?? statusError;
+  const path = `${PREFIX}/${endpoint.script}`;
+  app.post(path, { config: { refusal } }, async (req, reply) => {
+    const refuse = (r: Refusal): unknown => {
+      req.log.warn({ endpoint: endpoint.script, statusCode: r.statusCode, reason: r.message }, 'request refused');
+      return reply.code(r.statusCode).send(refusal(r.message));
+    };
+
+    let fields: Map<string, string>;
+    let file: UploadedFile | undefined;
+    try {
+      if (endpoint.encoding === 'multipart') {
+        if (!req.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
+        ({ fields, file } = await readMultipart(req, endpoint.maxFileBytes));
+      } else {
+        if (mimeOf(req) !== 'application/x-www-form-urlencoded') {
+          throw new Refusal(415, 'Expected a URL-encoded form');
+        }
+        fields = readUrlEncoded(req);
+      }
+    } catch (err) {
+      const r = bodyRefusal(err, endpoint.maxFileBytes);
+      if (!(err instanceof Refusal)) req.log.warn({ cause: (err as Error).message }, 'unreadable request body');
+      return refuse(r);
+    }
+
+    if (!keyMatches(fields.get('api_key'), services.config.apiKey)) {
+      return refuse(new Refusal(401, 'Invalid API key'));
+    }
+
+    try {
+      const answer = await endpoint.handle({ fields: new Fields(fields), file, req });
+      reply.code(answer.statusCode ?? 200);
+      if ('json' in answer) return reply.type('application/json; charset=utf-8').send(answer.json);
+      return reply.send(answer.body);
+    } catch (err) {
+      if (err instanceof Refusal) return refuse(err);
+      req.log.error({ err, endpoint: endpoint.script }, 'request failed');
+      return reply.code(500).send(refusal('Internal server error'));
+    }
+  });
+}

@@ -1,0 +1,32 @@
+import { buildServer } from './app';
+import { ConfigError, loadConfig } from './config';
+
+let config;
+try {
+  config = loadConfig(process.env);
+} catch (err) {
+  if (err instanceof ConfigError) {
+    console.error(`hr-server: ${err.message}`);
+    process.exit(1);
+  }
+  throw err;
+}
+
+const app = buildServer(config);
+try {
+  await app.listen({ host: config.host, port: config.port });
+  app.log.info(
+    { publicUrl: config.publicUrl, db: config.dbPath, mail: config.smtpUrl ? 'smtp' : config.outboxDir },
+    'HR server ready',
+  );
+} catch (err) {
+  app.log.error({ err }, 'could not start');
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info({ signal }, 'shutting down');
+    void app.close().then(() => process.exit(0));
+  });
+}

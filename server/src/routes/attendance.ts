@@ -1,0 +1,149 @@
+import { randomBytes } from 'node:crypto';
+
+import { dateTimeText, dayKey, timeText } from '../clock';
+import { sql } from '../db';
+import { type Endpoint, Refusal } from '../endpoint';
+import { sniffImage } from '../png';
+import { findEmployee, type Services } from '../services';
+
+export const WORK_TYPES = ['Office', 'Client', 'Work From Home'] as const;
+export const MAX_PUNCH_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_REMARK_CHARS = 500;
+
+function coordinate(text: string, name: string, limit: number): number {
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new Refusal(400, `Invalid ${name}`);
+  }
+  return value;
+}
+
+export function attendanceEndpoints(services: Services): Endpoint[] {
+  const { db, now, config } = services;
+
+  const requireEmployee = (empId: string) => {
+    const emp = findEmployee(db, empId);
+    if (!emp) throw new Refusal(404, 'Employee not found');
+    return emp;
+  };
+
+  const openRecord = (empId: string) =>
+    sql(db, 'SELECT id FROM attendance WHERE emp_id = ? AND time_out IS NULL').get(empId) as { id: number } | undefined;
+
+  return [
+    {
+      script: 'test.php',
+      encoding: 'multipart',
+      handle({ fields }) {
+        const emp = requireEmployee(fields.required('Emp_id'));
+        // Built by SQLite as one JSON text: a year of records is the largest answer the app asks for,
+        // three times per home screen.
+        const records = sql(
+          db,
+          `SELECT json_group_array(json_object(
+             'date', date, 'time_in', time_in, 'time_out', COALESCE(time_out, ''), 'status', status,
+             'location_in', location_in, 'location_out', location_out,
+             'remark_in', remark_in, 'remark_out', remark_out)
+             ORDER BY date DESC, time_in DESC, id DESC)
+           FROM attendance WHERE emp_id = ?`,
+        )
+          .pluck()
+          .get(emp.emp_id) as string;
+        const status = openRecord(emp.emp_id) ? '1' : '0';
+        return {
+          json: `{"status":"success","attendance_status":"${status}","today_activities":${records}}`,
+        };
+      },
+    },
+    {
+      // One request for both directions: an open record is closed, otherwise a new one opens.
+      script: 'attendance_api.php',
+      encoding: 'multipart',
+      maxFileBytes: MAX_PUNCH_PHOTO_BYTES,
+      handle({ fields, file }) {
+        const empId = fields.required('Emp_id');
+        const latitude = coordinate(fields.required('latitude'), 'latitude', 90);
+        const longitude = coordinate(fields.required('longitude'), 'longitude', 180);
+        const location = fields.required('location');
+        const remark = fields.required('remark');
+        if (!(WORK_TYPES as readonly string[]).includes(location)) {
+          throw new Refusal(400, `Invalid location: expected one of ${WORK_TYPES.join(', ')}`);
+        }
+        if ([...remark].length > MAX_REMARK_CHARS) throw new Refusal(400, 'Remark too long');
+        const emp = requireEmployee(empId);
+
+        const at = now();
+        const date = dayKey(at);
+        const time = timeText(at);
+        // Kept as evidence and never served back, so any content is stored as it came.
+        const photo =
+          file && file.bytes.length > 0
+            ? {
+                name: `${randomBytes(16).toString('hex')}.${sniffImage(file.bytes)?.ext ?? 'bin'}`,
+                mime: sniffImage(file.bytes)?.mime ?? 'application/octet-stream',
+                bytes: file.bytes,
+              }
+            : undefined;
+
+        const punchedIn = db.transaction(() => {
+          if (photo) {
+            sql(db, "INSERT INTO files (name, kind, mime, bytes, created_at) VALUES (?, 'punch', ?, ?, ?)").run(
+              photo.name,
+              photo.mime,
+              photo.bytes,
+              dateTimeText(at),
+            );
+          }
+          const open = openRecord(emp.emp_id);
+          if (open) {
+            // Closing may happen on a later day (night shift): the record keeps its own date.
+            sql(
+              db,
+              `UPDATE attendance SET time_out = ?, location_out = ?, remark_out = ?,
+                 latitude_out = ?, longitude_out = ?, photo_out = ? WHERE id = ?`,
+            ).run(time, location, remark, latitude, longitude, photo?.name ?? null, open.id);
+            return false;
+          }
+          const firstOfDay = !sql(
+            db,
+            "SELECT 1 FROM attendance WHERE emp_id = ? AND date = ? AND status <> 'Absent'",
+          ).get(emp.emp_id, date);
+          sql(
+            db,
+            `INSERT INTO attendance (emp_id, date, time_in, status, is_late, location_in, remark_in,
+               latitude_in, longitude_in, photo_in)
+             VALUES (?, ?, ?, 'Present', ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            emp.emp_id,
+            date,
+            time,
+            firstOfDay && time > config.lateAfter ? 1 : 0,
+            location,
+            remark,
+            latitude,
+            longitude,
+            photo?.name ?? null,
+          );
+          return true;
+        })();
+        return { body: { status: 'success', value: punchedIn ? 'Punched in' : 'Punched out' } };
+      },
+    },
+    {
+      script: 'employee_late_api.php',
+      encoding: 'multipart',
+      handle({ fields }) {
+        const emp = requireEmployee(fields.required('Emp_id'));
+        const month = dayKey(now()).slice(0, 7);
+        const row = sql(
+          db,
+          `SELECT
+             (SELECT COUNT(*) FROM attendance
+               WHERE emp_id = @emp AND is_late = 1 AND date BETWEEN @month || '-01' AND @month || '-31')
+           + COALESCE((SELECT count FROM late_adjustments WHERE emp_id = @emp AND month = @month), 0) AS late`,
+        ).get({ emp: emp.emp_id, month }) as { late: number };
+        return { body: [{ late: row.late }] };
+      },
+    },
+  ];
+}

@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { birthdayInWindow, dateTimeText, dayKey } from '../clock';
+import { sql } from '../db';
+import { type Endpoint, PREFIX, Refusal } from '../endpoint';
+import { avatarPng, samplePng, sniffImage } from '../png';
+import {
+  defaultAvatarPath,
+  type EmployeeRow,
+  findEmployee,
+  samplePicturePath,
+  type Services,
+  uploadsPath,
+} from '../services';
+import { formatDays } from './leave';
+
+export const MAX_PROFILE_PICTURE_BYTES = 5 * 1024 * 1024;
+export const BIRTHDAYS_BACK_DAYS = 7;
+export const BIRTHDAYS_AHEAD_DAYS = 30;
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png)$/;
+
+export function peopleEndpoints(services: Services): Endpoint[] {
+  const { db, now, config } = services;
+  const pictureUrl = (emp: Pick<EmployeeRow, 'profile_file'>): string =>
+    emp.profile_file ? config.publicUrl + uploadsPath(emp.profile_file) : '';
+
+  return [
+    {
+      script: 'employee_profile_api.php',
+      encoding: 'multipart',
+      handle({ fields }) {
+        const emp = findEmployee(db, fields.required('Emp_id'));
+        if (!emp) throw new Refusal(404, 'Employee not found');
+        const open = sql(db, 'SELECT 1 FROM attendance WHERE emp_id = ? AND time_out IS NULL').get(emp.emp_id);
+        // Every value is a text: the app drops the whole answer on a single number.
+        return {
+          body: {
+            status: 'success',
+            Emp_id: emp.emp_id,
+            emp_name: emp.emp_name,
+            emp_code: emp.emp_code,
+            emp_profile: pictureUrl(emp) || config.publicUrl + defaultAvatarPath,
+            emp_designation: emp.designation,
+            designation: emp.designation,
+            gender: emp.gender,
+            mobile: emp.mobile,
+            email: emp.email,
+            joining_date: emp.joining_date,
+            leaves: formatDays(emp.leave_allowance),
+            created_date: emp.created_at,
+            attendance_status: open ? '1' : '0',
+            usertype: emp.usertype,
+          },
+        };
+      },
+    },
+    {
+      script: 'employee_profile_upload_api.php',
+      encoding: 'multipart',
+      maxFileBytes: MAX_PROFILE_PICTURE_BYTES,
+      handle({ fields, file }) {
+        const emp = findEmployee(db, fields.required('Emp_id'));
+        if (!emp) throw new Refusal(404, 'Employee not found');
+        if (!file) throw new Refusal(400, 'Missing file: image');
+        const kind = sniffImage(file.bytes);
+        if (!kind) throw new Refusal(415, 'The picture must be a JPEG or PNG image');
+        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+        db.transaction(() => {
+          sql(db, "INSERT INTO files (name, kind, mime, bytes, created_at) VALUES (?, 'profile', ?, ?, ?)").run(
+            name,
+            kind.mime,
+            file.bytes,
+            dateTimeText(now()),
+          );
+          sql(db, 'UPDATE employees SET profile_file = ? WHERE emp_id = ?').run(name, emp.emp_id);
+          if (emp.profile_file) sql(db, 'DELETE FROM files WHERE name = ?').run(emp.profile_file);
+        })();
+        return {
+          body: {
+            status: 'success',
+            value: 'Profile picture updated',
+            emp_profile: config.publicUrl + uploadsPath(name),
+          },
+        };
+      },
+    },
+    {
+      script: 'upcoming_birthday_api.php',
+      encoding: 'multipart',
+      handle() {
+        const today = dayKey(now());
+        const rows = sql(
+          db,
+          'SELECT emp_id, emp_name, birth_date, profile_file FROM employees WHERE birth_date IS NOT NULL',
+        ).all() as Pick<EmployeeRow, 'emp_id' | 'emp_name' | 'birth_date' | 'profile_file'>[];
+        const list = rows
+          .map((emp) => ({
+            Emp_id: emp.emp_id,
+            emp_name: emp.emp_name,
+            next_birthday: birthdayInWindow(emp.birth_date ?? '', today, BIRTHDAYS_BACK_DAYS, BIRTHDAYS_AHEAD_DAYS),
+            emp_profile: pictureUrl(emp),
+          }))
+          .filter((b): b is typeof b & { next_birthday: string } => b.next_birthday !== undefined)
+          .sort((a, b) => a.next_birthday.localeCompare(b.next_birthday) || a.emp_name.localeCompare(b.emp_name));
+        return { body: list };
+      },
+    },
+    {
+      script: 'holiday_list_api.php',
+      encoding: 'multipart',
+      handle() {
+        return {
+          body: sql(db, 'SELECT holiday_id, festival_date, festival_name FROM holidays ORDER BY festival_date').all(),
+        };
+      },
+    },
+  ];
+}
+
+/** The pictures served by GET: the two built-in ones and uploaded profile pictures. */
+export function registerPictures(app: FastifyInstance, services: Services): void {
+  const builtIn = new Map<string, Buffer>([
+    [samplePicturePath, samplePng()],
+    [defaultAvatarPath, avatarPng([203, 208, 220, 255], [245, 246, 250, 255])],
+  ]);
+  for (const [path, png] of builtIn) {
+    app.get(path, (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png));
+  }
+  app.get<{ Params: { name: string } }>(`${PREFIX}/uploads/:name`, (req, reply) => {
+    const { name } = req.params;
+    const row = UPLOAD_NAME.test(name)
+      ? (sql(services.db, "SELECT mime, bytes FROM files WHERE name = ? AND kind = 'profile'").get(name) as
+          { mime: string; bytes: Buffer } | undefined)
+      : undefined;
+    if (!row) return reply.code(404).send({ status: 'error', value: 'Not found' });
+    return reply
+      .type(row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(row.bytes);
+  });
+}

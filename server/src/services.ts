@@ -1,0 +1,46 @@
+import type { Clock } from './clock';
+import type { Config } from './config';
+import { type Db, sql } from './db';
+import type { Mailer } from './mail';
+
+/** What every route needs; tests swap the clock and the mailer. */
+export interface Services {
+  config: Config;
+  db: Db;
+  now: Clock;
+  mailer: Mailer;
+}
+
+export interface EmployeeRow {
+  emp_id: string;
+  emp_code: string;
+  emp_name: string;
+  email: string;
+  password_hash: string;
+  designation: string;
+  gender: string;
+  mobile: string;
+  usertype: string;
+  joining_date: string;
+  birth_date: string | null;
+  leave_allowance: number;
+  profile_file: string | null;
+  created_at: string;
+}
+
+export function findEmployee(db: Db, empId: string): EmployeeRow | undefined {
+  return sql(db, 'SELECT * FROM employees WHERE emp_id = ?').get(empId) as EmployeeRow | undefined;
+}
+
+/** Sign-in and recovery accept the employee ID, the employee code or the e-mail, matched exactly. */
+export function findByIdentifier(db: Db, identifier: string): EmployeeRow | undefined {
+  return sql(
+    db,
+    `SELECT * FROM employees WHERE emp_id = @id OR emp_code = @id OR email = @id
+     ORDER BY CASE WHEN emp_id = @id THEN 0 WHEN emp_code = @id THEN 1 ELSE 2 END LIMIT 1`,
+  ).get({ id: identifier }) as EmployeeRow | undefined;
+}
+
+export const uploadsPath = (name: string): string => `/attendance/vesk/uploads/${name}`;
+export const defaultAvatarPath = '/attendance/vesk/assets/img/default-avatar.png';
+export const samplePicturePath = '/attendance/vesk/assets/img/img-sample.png';

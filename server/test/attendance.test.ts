@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { dayKey } from '../src/clock';
+import { api, KEY, local, movableClock, startServer, type TestServer, TINY_JPEG } from './helpers';
+
+interface Activity {
+  date: string;
+  time_in: string;
+  time_out: string;
+  status: string;
+  location_in: string;
+  location_out: string;
+  remark_in: string;
+  remark_out: string;
+}
+interface Daily {
+  status: string;
+  attendance_status: string;
+  today_activities: Activity[];
+}
+
+// A Wednesday; the seed is laid out around it.
+const clock = movableClock(local(2027, 3, 3, 8, 0));
+const today = dayKey(clock.now());
+let s: TestServer;
+
+const daily = async (empId: string): Promise<Daily> =>
+  (await s.post(api('test.php'), { Emp_id: empId, api_key: KEY })).json as Daily;
+const late = async (empId: string): Promise<number> =>
+  ((await s.post(api('employee_late_api.php'), { api_key: KEY, Emp_id: empId })).json as [{ late: number }])[0].late;
+const punch = (empId: string, location = 'Office', remark = '') =>
+  s.post(
+    api('attendance_api.php'),
+    { Emp_id: empId, latitude: '12.9716', longitude: '77.5946', location, api_key: KEY, remark },
+    { file: { name: 'IMG_1_compressed.jpg', bytes: TINY_JPEG } },
+  );
+const at = (h: number, m: number, sec = 0, day = 3) => clock.set(local(2027, 3, day, h, m, sec));
+
+beforeAll(async () => {
+  s = await startServer({ now: clock.now });
+});
+afterAll(() => s.close());
+
+describe('punch cycle', () => {
+  it('opens, closes and reopens records on one day, newest first', async () => {
+    const before = await daily('1002');
+    expect(before.attendance_status).toBe('0');
+    expect(before.today_activities.filter((r) => r.date === today)).toEqual([]);
+    const lateBefore = await late('1002');
+
+    at(9, 45, 10);
+    expect((await punch('1002', 'Office', 'On my way')).json).toEqual({ status: 'success', value: 'Punched in' });
+    let now = await daily('1002');
+    expect(now.attendance_status).toBe('1');
+    expect(now.today_activities[0]).toEqual({
+      date: today,
+      time_in: '09:45:10',
+      time_out: '',
+      status: 'Present',
+      location_in: 'Office',
+      location_out: '',
+      remark_in: 'On my way',
+      remark_out: '',
+    });
+    expect(await late('1002')).toBe(lateBefore + 1);
+
+    at(13, 0);
+    expect((await punch('1002', 'Client', 'Lunch')).json).toEqual({ status: 'success', value: 'Punched out' });
+    now = await daily('1002');
+    expect(now.attendance_status).toBe('0');
+    expect(now.today_activities[0]).toMatchObject({
+      time_in: '09:45:10',
+      time_out: '13:00:00',
+      location_out: 'Client',
+      remark_out: 'Lunch',
+    });
+
+    at(14, 0);
+    await punch('1002', 'Work From Home');
+    now = await daily('1002');
+    expect(now.attendance_status).toBe('1');
+    // The app takes the first record dated today as the current one: it must be the open one.
+    expect(now.today_activities.filter((r) => r.date === today).map((r) => [r.time_in, r.time_out])).toEqual([
+      ['14:00:00', ''],
+      ['09:45:10', '13:00:00'],
+    ]);
+    // Only the first punch-in of a day can be late.
+    expect(await late('1002')).toBe(lateBefore + 1);
+  });
+
+  it.each([
+    ['exactly at the start of the day', '1004', [9, 30, 0], 0],
+    ['one second after', '1005', [9, 30, 1], 1],
+    ['early', '1006', [8, 59, 59], 0],
+  ] as const)('a first punch-in %s counts %i late', async (_label, empId, [h, m, sec], delta) => {
+    const before = await late(empId);
+    at(h, m, sec);
+    await punch(empId);
+    expect(await late(empId)).toBe(before + delta);
+  });
+
+  it('closes a night shift the next morning on the record of the day it began', async () => {
+    at(22, 5, 0, 4);
+    await punch('1003');
+    at(6, 15, 0, 5);
+    await punch('1003');
+    const rec = (await daily('1003')).today_activities.find((r) => r.date === '2027-03-04');
+    expect(rec).toMatchObject({ time_in: '22:05:00', time_out: '06:15:00' });
+    expect((await daily('1003')).attendance_status).toBe('0');
+  });
+});
+
+describe('refused punches write nothing', () => {
+  const good = {
+    Emp_id: '1007',
+    latitude: '12.9716',
+    longitude: '77.5946',
+    location: 'Office',
+    api_key: KEY,
+    remark: '',
+  };
+  it.each([
+    ['a latitude that is not a number', { latitude: 'abc' }, 400, 'Invalid latitude'],
+    ['a latitude beyond the pole', { latitude: '90.5' }, 400, 'Invalid latitude'],
+    ['an empty longitude', { longitude: '' }, 400, 'Invalid longitude'],
+    [
+      'an unknown work type',
+      { location: 'Home' },
+      400,
+      'Invalid location: expected one of Office, Client, Work From Home',
+    ],
+    ['an overlong remark', { remark: 'x'.repeat(501) }, 400, 'Remark too long'],
+    ['a wrong client key', { api_key: 'nope' }, 401, 'Invalid API key'],
+    ['an unknown employee', { Emp_id: '9999' }, 404, 'Employee not found'],
+  ])('%s', async (_label, change, status, value) => {
+    const res = await s.post(api('attendance_api.php'), { ...good, ...change });
+    expect(res).toMatchObject({ status, json: { status: 'error', value } });
+    expect((await daily('1007')).today_activities).toEqual([]);
+  });
+
+  it('names a missing field', async () => {
+    const { remark: _omitted, ...rest } = good;
+    const res = await s.post(api('attendance_api.php'), rest);
+    expect(res).toMatchObject({ status: 400, json: { value: 'Missing field: remark' } });
+  });
+});
+
+describe('daily activities', () => {
+  it('refuses an unknown employee in the status shape', async () => {
+    const res = await s.post(api('test.php'), { Emp_id: '', api_key: KEY });
+    expect(res).toMatchObject({ status: 404, json: { status: 'error', value: 'Employee not found' } });
+  });
+
+  it("lists the main demo user's year newest first, with absences and night shifts", async () => {
+    const { attendance_status, today_activities: list } = await daily('1001');
+    expect(attendance_status).toBe('0');
+    const keys = list.map((r) => `${r.date} ${r.time_in}`);
+    expect(keys).toEqual([...keys].sort().reverse());
+    expect(list.some((r) => r.date === today)).toBe(false);
+    expect(list.at(-1)!.date < `2026-03-10`).toBe(true);
+    expect(list.filter((r) => r.status === 'Absent').every((r) => r.time_in === '' && r.time_out === '')).toBe(true);
+    expect(list.some((r) => r.status === 'Absent')).toBe(true);
+    expect(list.some((r) => r.time_out !== '' && r.time_out < r.time_in)).toBe(true);
+  });
+});

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { type BuildOptions, buildServer } from '../src/app';
+import { loadConfig } from '../src/config';
+import { encodePng } from '../src/png';
+
+export const KEY = 'demo';
+
+export interface Reply {
+  status: number;
+  contentType: string | null;
+  json: unknown;
+}
+
+export interface FilePart {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  /** Everything the server logged, one JSON line per entry. */
+  log: string[];
+  dir: string;
+  dbPath: string;
+  /** A second connection to the same database, as an HR administrator would have. */
+  admin(): Database.Database;
+  post(
+    path: string,
+    fields: Record<string, string>,
+    opts?: { encoding?: 'multipart' | 'urlencoded'; file?: FilePart },
+  ): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+/** A server on a loopback port with a fresh, seeded database file in a temporary directory. */
+export async function startServer(
+  opts: { now?: () => Date; env?: Record<string, string> } & Pick<BuildOptions, 'mailer'> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'hr-test-'));
+  const dbPath = join(dir, 'hr.sqlite');
+  const config = loadConfig({ HR_DB_PATH: dbPath, HR_OUTBOX_DIR: join(dir, 'outbox'), ...opts.env });
+  const log: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = buildServer(config, {
+    ...(opts.now ? { now: opts.now } : {}),
+    ...(opts.mailer ? { mailer: opts.mailer } : {}),
+    logger: { level: 'info', stream },
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const admins: Database.Database[] = [];
+
+  return {
+    app,
+    base: address,
+    log,
+    dir,
+    dbPath,
+    admin() {
+      const db = new Database(dbPath);
+      admins.push(db);
+      return db;
+    },
+    async post(path, fields, { encoding = 'multipart', file } = {}) {
+      let body: FormData | URLSearchParams;
+      if (encoding === 'urlencoded') {
+        body = new URLSearchParams(fields);
+      } else {
+        const form = new FormData();
+        for (const [k, v] of Object.entries(fields)) form.append(k, v);
+        if (file) form.append('image', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+        body = form;
+      }
+      const res = await fetch(address + path, { method: 'POST', body });
+      const text = await res.text();
+      let json: unknown = text;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        // left as text: the assertion on it will say what came back
+      }
+      return { status: res.status, contentType: res.headers.get('content-type'), json };
+    },
+    async close() {
+      for (const db of admins) db.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const api = (script: string): string => `/attendance/vesk/${script}`;
+
+/** The JSON types of a value, recursively; arrays list each distinct element shape once. */
+export function shapeOf(value: unknown): unknown {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) {
+    const shapes = value.map(shapeOf);
+    return shapes.filter((s, i) => shapes.findIndex((t) => JSON.stringify(t) === JSON.stringify(s)) === i);
+  }
+  if (typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, shapeOf(v)]));
+  }
+  return typeof value;
+}
+
+/** Local wall-clock time, so tests mean the same day in any time zone. */
+export const local = (y: number, m: number, d: number, h = 10, min = 0, s = 0): Date =>
+  new Date(y, m - 1, d, h, min, s);
+
+export function movableClock(start: Date): { now: () => Date; set(d: Date): void; advance(ms: number): void } {
+  let t = start.getTime();
+  return {
+    now: () => new Date(t),
+    set(d) {
+      t = d.getTime();
+    },
+    advance(ms) {
+      t += ms;
+    },
+  };
+}
+
+export const TINY_PNG = encodePng(2, 2, () => [200, 30, 30, 255]);
+/** The server only sniffs the start of a JPEG: SOI and an APP0 marker, then anything. */
+export const TINY_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 test')]);
