@@ -105,10 +105,19 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
 }
 
 export function preferencesBackend(): KeyValueBackend {
-  const load = () => import('@capacitor/preferences').then((m) => m.Preferences);
+  // A plugin proxy must never be the value of a promise: awaiting it would ask the proxy for `then`.
   return {
-    keys: async () => (await (await load()).keys()).keys,
-    get: async (key) => (await (await load()).get({ key })).value,
-    set: async (key, value) => (await load()).set({ key, value }),
+    keys: async () => {
+      const { Preferences } = await import('@capacitor/preferences');
+      return (await Preferences.keys()).keys;
+    },
+    get: async (key) => {
+      const { Preferences } = await import('@capacitor/preferences');
+      return (await Preferences.get({ key })).value;
+    },
+    set: async (key, value) => {
+      const { Preferences } = await import('@capacitor/preferences');
+      await Preferences.set({ key, value });
+    },
   };
 }
