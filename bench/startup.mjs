@@ -60,8 +60,22 @@ try {
     await page.goto(`http://127.0.0.1:${PORT}/`);
     await page.waitForFunction(() => typeof window.__firstScreenMs === 'number', null, { timeout: 30_000 });
     times.push(await page.evaluate(() => window.__firstScreenMs));
-    paints.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
-    if (process.env.BENCH_MARKS) console.log(await page.evaluate(() => JSON.stringify(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]).concat(performance.getEntriesByType('paint').map((m) => [m.name, Math.round(m.startTime)])).concat(performance.getEntriesByType('resource').map((r) => [r.name.split('/').pop(), Math.round(r.startTime), Math.round(r.responseEnd)])))));
+    paints.push(
+      await page.evaluate(
+        () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+      ),
+    );
+    if (process.env.BENCH_MARKS) {
+      // Where the time goes: marks, paints and every resource with its start and end.
+      const timeline = await page.evaluate(() => [
+        ...performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
+        ...performance.getEntriesByType('paint').map((m) => [m.name, Math.round(m.startTime)]),
+        ...performance
+          .getEntriesByType('resource')
+          .map((r) => [r.name.split('/').pop(), Math.round(r.startTime), Math.round(r.responseEnd)]),
+      ]);
+      console.log(JSON.stringify(timeline));
+    }
     if (run === 0) {
       for (const response of scripts) scriptBytes += gzipSync(await response.body()).length;
     }
@@ -73,6 +87,10 @@ try {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-console.log(`splash painted from the page itself (first contentful paint, CPU x4, median of ${RUNS}): ${median(paints).toFixed(0)} ms`);
-console.log(`splash screen of the app drawn (CPU x4, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`);
+console.log(
+  `splash painted from the page itself (first contentful paint, CPU x4, median of ${RUNS}): ${median(paints).toFixed(0)} ms`,
+);
+console.log(
+  `splash screen of the app drawn (CPU x4, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+);
 console.log(`JavaScript loaded for the first screen: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);

@@ -120,7 +120,7 @@ describe('daily activities', () => {
     const outcome = await fetchDailyActivities('1001');
     expect(outcome.kind).toBe('success');
     if (outcome.kind !== 'success') return;
-    expect(outcome.attendanceStatus).toBe(json.attendance_status);
+    expect(outcome.attendanceStatus).toBe((json as { attendance_status?: unknown }).attendance_status);
     expect(outcome.activities === null).toBe(json.today_activities === null);
   });
 
