@@ -1,5 +1,62 @@
-import { Placeholder } from '../../ui/Placeholder';
+import './notifications.css';
 
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+import { navigation } from '../../navigation';
+import { Icon } from '../../ui/Icon';
+import { type BirthdayItem, groupBirthdays, type ShownBirthday } from './birthdayGroups';
+import { BirthdayNotificationCard } from './BirthdayNotificationCard';
+import { fetchNotifications } from './notificationData';
+
+function cards(items: ShownBirthday[]) {
+  // The items keep no picture address, so every card shows the person icon.
+  return items.map((item, index) => (
+    <BirthdayNotificationCard key={index} name={item.emp_name} birthdayDateText={item.next_birthday} />
+  ));
+}
+
+/** Colleagues' birthdays today and earlier, opened on top of the home screen. */
 export function NotificationScreen() {
-  return <Placeholder name="NotificationScreen" testId="notification-screen" />;
+  const [birthdayList, setBirthdayList] = useState<BirthdayItem[]>([]);
+
+  useEffect(() => {
+    void fetchNotifications().then((items) => {
+      if (items) setBirthdayList(items);
+    });
+  }, []);
+
+  // Grouped at every drawing, against the clock of that moment.
+  const { today, earlier } = groupBirthdays(birthdayList, new Date());
+
+  return (
+    <IonPage data-testid="notification-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void navigation.back()}>
+              <Icon name="arrow_back" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Notifications</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="notification-list">
+          {today.length > 0 && (
+            <>
+              <div className="notification-gap" />
+              {cards(today)}
+            </>
+          )}
+          {earlier.length > 0 && (
+            <>
+              <h2 className="notification-heading">Earlier Notifications</h2>
+              {cards(earlier)}
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

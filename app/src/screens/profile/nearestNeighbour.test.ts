@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+
+import type { RgbaImage } from '../../platform/types';
+import { scaleNearestNeighbour } from './nearestNeighbour';
+
+/** A picture whose every pixel is told apart by its red and green values (its column and row). */
+function labelled(width: number, height: number): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) data.set([x % 256, y % 256, Math.floor(x / 256), 255], (y * width + x) * 4);
+  }
+  return { width, height, data };
+}
+
+const pixel = (image: RgbaImage, x: number, y: number) =>
+  Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
+
+describe('scaleNearestNeighbour', () => {
+  it('stretches 3 by 2 to 400 by 400 in the blocks the rule gives, pixel by pixel', () => {
+    const source = labelled(3, 2);
+    const result = scaleNearestNeighbour(source);
+    expect([result.width, result.height, result.data.length]).toEqual([400, 400, 400 * 400 * 4]);
+    // floor(j * 3 / 400): columns 0-133 come from 0, 134-266 from 1, 267-399 from 2.
+    // floor(i * 2 / 400): rows 0-199 come from 0, 200-399 from 1.
+    const sourceColumn = (j: number) => (j <= 133 ? 0 : j <= 266 ? 1 : 2);
+    const sourceRow = (i: number) => (i <= 199 ? 0 : 1);
+    const wrong: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      for (let j = 0; j < 400; j++) {
+        const expected = pixel(source, sourceColumn(j), sourceRow(i));
+        if (pixel(result, j, i).join() !== expected.join()) wrong.push(`${j},${i}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('takes column floor(j * width / 400), never a rounded one, when shrinking', () => {
+    const result = scaleNearestNeighbour(labelled(1000, 4));
+    // 2.5 j rounded down: 1 -> 2, 3 -> 7, 399 -> 997 (rounding to nearest would give 3, 8, 998).
+    expect([1, 3, 399].map((j) => pixel(result, j, 0))).toEqual([
+      [2, 0, 0, 255],
+      [7, 0, 0, 255],
+      [997 % 256, 0, 3, 255],
+    ]);
+    // Rows: floor(i * 4 / 400) = floor(i / 100).
+    expect([99, 100, 399].map((i) => pixel(result, 0, i)[1])).toEqual([0, 1, 3]);
+  });
+
+  it('copies a 400 by 400 picture unchanged, into a buffer of its own', () => {
+    const source = labelled(400, 400);
+    const result = scaleNearestNeighbour(source);
+    expect([result.width, result.height]).toEqual([400, 400]);
+    expect(Buffer.from(result.data).equals(Buffer.from(source.data))).toBe(true);
+    expect(result.data.buffer).not.toBe(source.data.buffer);
+  });
+
+  it('keeps the alpha channel of each sampled pixel', () => {
+    const source: RgbaImage = { width: 2, height: 1, data: new Uint8ClampedArray([10, 20, 30, 0, 40, 50, 60, 128]) };
+    const result = scaleNearestNeighbour(source);
+    expect([pixel(result, 0, 0), pixel(result, 399, 399)]).toEqual([
+      [10, 20, 30, 0],
+      [40, 50, 60, 128],
+    ]);
+  });
+});
