@@ -52,4 +52,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+
+  {
+    // Command-line tools print their results.
+    files: ['bench/**', 'scripts/**', 'server/bench/**', 'e2e/support/*.mjs'],
+    rules: { 'no-console': 'off', 'no-restricted-syntax': 'off' },
+  },
 );

@@ -14,10 +14,23 @@ execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir',
   cwd: 'app',
   stdio: 'inherit',
 });
-const preview = spawn('npx', ['vite', 'preview', '--bypass-lock', '--outDir', 'dist-bench', '--port', String(PORT)], {
-  cwd: 'app',
-  stdio: 'ignore',
-});
+// Started in its own process group so stopping it also stops what npx started.
+const preview = spawn(
+  'npx',
+  ['vite', 'preview', '--bypass-lock', '--outDir', 'dist-bench', '--port', String(PORT), '--strictPort'],
+  {
+    cwd: 'app',
+    stdio: 'ignore',
+    detached: true,
+  },
+);
+const stopPreview = () => {
+  try {
+    process.kill(-preview.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
 for (let tries = 0; ; tries++) {
   try {
     await fetch(`http://127.0.0.1:${PORT}/`);
@@ -83,7 +96,7 @@ try {
   }
 } finally {
   await browser.close();
-  preview.kill('SIGTERM');
+  stopPreview();
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

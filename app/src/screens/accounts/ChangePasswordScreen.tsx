@@ -1,5 +1,29 @@
-import { Placeholder } from '../../ui/Placeholder';
+import './accounts.css';
 
-export function changePassword() {
-  return <Placeholder name="changePassword" testId="change-password-screen" />;
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+
+import { TitleLine } from '../../ui/TitleLine';
+import { changePasswordCard as ChangePasswordCard } from './ChangePasswordCard';
+import { checkInternetConnection } from './connectivity';
+
+/** The change-password screen: the title band over the form card, on the app's indigo. */
+function ChangePasswordScreen() {
+  useEffect(() => {
+    void checkInternetConnection();
+  }, []);
+
+  return (
+    <IonPage data-testid="change-password-screen">
+      <header className="account-app-bar change-password-app-bar" />
+      <IonContent className="account-screen">
+        <div className="account-layout">
+          <TitleLine />
+          <ChangePasswordCard />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
+
+export { ChangePasswordScreen as changePassword };

@@ -1,5 +1,39 @@
-import { Placeholder } from '../../ui/Placeholder';
+import './accounts.css';
 
+import { useState } from 'react';
+
+import { navigation } from '../../navigation';
+import { showBottomMessage } from '../../platform';
+import { reportFailure, requestOtp } from './recovery';
+import { RecoveryLayout } from './RecoveryLayout';
+import { TextField } from './TextField';
+
+/** First recovery step: ask for a one-time password by e-mail. */
 export function ForgotPasswordScreen() {
-  return <Placeholder name="ForgotPasswordScreen" testId="forgot-password-screen" />;
+  const [identifier, setIdentifier] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  async function sendOtp() {
+    setIsLoading(true);
+    const result = await requestOtp(identifier);
+    setIsLoading(false);
+    if (result.kind === 'success') {
+      showBottomMessage('OTP sent to your email');
+      await navigation.open('ResetPasswordScreen');
+    } else {
+      reportFailure(result);
+    }
+  }
+
+  return (
+    <RecoveryLayout
+      testId="forgot-password-screen"
+      title="Forgot Password"
+      action="Send OTP"
+      isLoading={isLoading}
+      onAction={() => void sendOtp()}
+    >
+      <TextField label="Enter Email or Employee Code" value={identifier} onChange={setIdentifier} plain />
+    </RecoveryLayout>
+  );
 }

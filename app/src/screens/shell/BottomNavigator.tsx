@@ -1,5 +1,145 @@
-import { Placeholder } from '../../ui/Placeholder';
+import './shell.css';
 
+import { IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { Suspense, useEffect, useId, useRef, useState } from 'react';
+
+import { navigation } from '../../navigation';
+import { Icon } from '../../ui/Icon';
+import { ConfirmDialog, type DialogAnswer } from './ConfirmDialog';
+import { CurvedBottomBar } from './CurvedBottomBar';
+import { shellPages } from './pages';
+import { type DrawerHeader, loadAppVersion, loadEmployeeProfile, loadingHeader, signOut } from './shellData';
+import { type DrawerEntry, ShellDrawer } from './ShellDrawer';
+
+/** The drawer closes before the change-password screen takes the shell's place. */
+export const CHANGE_PASSWORD_DELAY_MS = 200;
+
+/** The signed-in frame: five pages, the curved bar, the menu button and the drawer. */
 export function BottomNavigator() {
-  return <Placeholder name="BottomNavigator" testId="bottom-navigator" />;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [header, setHeader] = useState<DrawerHeader>(loadingHeader);
+  const [appVersionName, setAppVersionName] = useState('Loading...');
+  const [appBuildNumber, setAppBuildNumber] = useState('Loading...');
+  const [askingLogout, setAskingLogout] = useState(false);
+  // Off while a screen opened from a page (notifications) covers the shell, so the edge swipe is that screen's.
+  const [onTop, setOnTop] = useState(true);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const changeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const contentId = `shell-content-${id}`;
+
+  useEffect(() => {
+    // Both start together; each fills its part when it answers.
+    void loadEmployeeProfile().then((loaded) => loaded && setHeader(loaded));
+    void loadAppVersion().then((version) => {
+      if (!version) return;
+      setAppVersionName(version.name);
+      setAppBuildNumber(version.build);
+    });
+    return () => clearTimeout(changeTimer.current);
+  }, []);
+
+  useEffect(() => {
+    // The back stack tells its own pages when they are covered and uncovered.
+    const stackPage = content.current?.closest('ion-nav > *');
+    if (!stackPage) return;
+    const covered = () => {
+      setOnTop(false);
+      void menu.current?.close?.(false);
+    };
+    const uncovered = () => setOnTop(true);
+    stackPage.addEventListener('ionViewWillLeave', covered);
+    stackPage.addEventListener('ionViewWillEnter', uncovered);
+    return () => {
+      stackPage.removeEventListener('ionViewWillLeave', covered);
+      stackPage.removeEventListener('ionViewWillEnter', uncovered);
+    };
+  }, []);
+
+  const closeDrawer = () => void menu.current?.close?.();
+
+  function changePassword() {
+    closeDrawer();
+    changeTimer.current = setTimeout(() => void navigation.replace('changePassword'), CHANGE_PASSWORD_DELAY_MS);
+  }
+
+  function logout() {
+    closeDrawer();
+    setAskingLogout(true);
+  }
+
+  async function onLogoutAnswer(answer: DialogAnswer) {
+    setAskingLogout(false);
+    if (answer === 'confirm' && (await signOut())) await navigation.replace('Login');
+  }
+
+  const entries: DrawerEntry[] = [
+    ...shellPages.map((page, index) => ({
+      label: page.label,
+      icon: page.icon,
+      onSelect: () => {
+        setCurrentIndex(index);
+        closeDrawer();
+      },
+    })),
+    { label: 'Change Password', icon: 'password', onSelect: changePassword },
+    { label: 'Logout', icon: 'exit_to_app', onSelect: logout },
+  ];
+
+  const { Page, name } = shellPages[currentIndex] ?? shellPages[0]!;
+
+  return (
+    <IonPage data-testid="bottom-navigator" className="shell">
+      <IonMenu
+        ref={menu}
+        menuId={`shell-menu-${id}`}
+        contentId={contentId}
+        type="overlay"
+        swipeGesture={onTop}
+        className="shell-drawer"
+      >
+        <ShellDrawer
+          header={header}
+          entries={entries}
+          appVersionName={appVersionName}
+          appBuildNumber={appBuildNumber}
+        />
+      </IonMenu>
+      <div id={contentId} ref={content} className="shell-content">
+        <div className="shell-page-area" data-page={name}>
+          <Suspense fallback={<PageLoading />}>
+            {/* A fresh key per index: the page left is discarded and starts afresh when shown again. */}
+            <Page key={currentIndex} />
+          </Suspense>
+        </div>
+        <button
+          type="button"
+          className="shell-menu-button"
+          aria-label="Open menu"
+          onClick={() => void menu.current?.open?.()}
+        >
+          <Icon name="menu" size={30} />
+        </button>
+        <CurvedBottomBar items={shellPages} index={currentIndex} onSelect={setCurrentIndex} />
+      </div>
+      {askingLogout && (
+        <ConfirmDialog
+          title="Confirm Logout"
+          message="Are you sure you want to log out?"
+          confirmLabel="Logout"
+          testId="logout-dialog"
+          onAnswer={(answer) => void onLogoutAnswer(answer)}
+        />
+      )}
+    </IonPage>
+  );
+}
+
+function PageLoading() {
+  return (
+    <div className="shell-page-loading">
+      <IonSpinner name="circular" />
+    </div>
+  );
 }

@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { Position } from '../../platform';
+import { settings } from '../../settings';
+import { Icon } from '../../ui/Icon';
+import { coordinateText } from './punchRules';
+
+const MARKER_ID = 'defaultLocation';
+
+/** A plain drawing of the point, where no map service is configured (or it fails). */
+function MapStandIn({ centre }: { centre: Position }) {
+  return (
+    <div className="map-stand-in" data-marker-id={MARKER_ID}>
+      <Icon name="location_on" size={36} color="#d32f2f" />
+      <span className="map-coordinates">
+        {coordinateText(centre.latitude)}, {coordinateText(centre.longitude)}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The map service's view, loaded only when a key is set. It needs the map
+ * service over the network, so it is kept small and falls back to the drawing.
+ */
+function ServiceMap({ centre, apiKey }: { centre: Position; apiKey: string }) {
+  const element = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+  const { latitude, longitude } = centre;
+
+  useEffect(() => {
+    let gone = false;
+    let destroy: (() => Promise<void>) | undefined;
+    void (async () => {
+      try {
+        const { GoogleMap } = await import('@capacitor/google-maps');
+        if (gone || !element.current) return;
+        // Web map options pass through to the web view; the native view reads what it knows.
+        const config = {
+          center: { lat: latitude, lng: longitude },
+          zoom: 18,
+          heading: 0,
+          mapTypeId: 'roadmap',
+          gestureHandling: 'none',
+          zoomControl: false,
+        };
+        const map = await GoogleMap.create({
+          id: 'punch-sheet-map',
+          element: element.current,
+          apiKey,
+          forceCreate: true,
+          config,
+        });
+        destroy = () => map.destroy();
+        if (gone) return void destroy();
+        await map.disableTouch();
+        await map.addMarker({ coordinate: { lat: latitude, lng: longitude } });
+      } catch {
+        if (!gone) setFailed(true);
+      }
+    })();
+    return () => {
+      gone = true;
+      void destroy?.().catch(() => {});
+    };
+  }, [apiKey, latitude, longitude]);
+
+  if (failed) return <MapStandIn centre={centre} />;
+  return <div ref={element} className="service-map" data-marker-id={MARKER_ID} />;
+}
+
+/** "Your Current Location": the point at `mapCentre` with one marker, no gestures. */
+export function MapBox({ centre }: { centre: Position }) {
+  return (
+    <div className="map-box" data-testid="map-box">
+      {settings.mapsApiKey ? (
+        <ServiceMap centre={centre} apiKey={settings.mapsApiKey} />
+      ) : (
+        <MapStandIn centre={centre} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+/** Colleagues' birthdays (strip and once-a-day notifications) and this month's late entries. */
+import { openStore, platform } from '../../platform';
+import { fetchLateEntries, fetchUpcomingBirthdays } from '../../server/catalogue';
+import { BIRTHDAY_CHANNEL, birthdayNotification, lateCountOf } from './birthdayTexts';
+import type { HomeScreen } from './homeScreen';
+
+export const MIDNIGHT_CHECK_MS = 60_000;
+
+export async function initNotification(): Promise<void> {
+  try {
+    await platform.notifications.initialize(BIRTHDAY_CHANNEL);
+  } catch {
+    // Without the service the birthdays still show on the screen.
+  }
+}
+
+export function showNotification(body: string, id: number, title: string): Promise<void> {
+  return platform.notifications.show({ id, title, body }, BIRTHDAY_CHANNEL.id);
+}
+
+/** Loads `birthdays` (no redraw of its own) and, once a day, shows one notification per birthday. */
+export async function fetchNotifications(home: HomeScreen): Promise<void> {
+  try {
+    const outcome = await fetchUpcomingBirthdays();
+    if (outcome.kind !== 'ok') return;
+    home.state.birthdays = outcome.data;
+    const store = await openStore();
+    if ((store.getInt('flag') ?? 0) !== 0) return;
+    for (const record of outcome.data) {
+      const { id, title, body } = birthdayNotification(record);
+      await showNotification(body, id, title);
+    }
+    await store.setInt('flag', 1);
+  } catch {
+    // Silent: no notification, the strip keeps its records, the flag is not written.
+  }
+}
+
+let midnightCheck: ReturnType<typeof setInterval> | undefined;
+
+/** One check for the whole run: at the firing in the minute 00:00 the day's notifications are due again. */
+export function resetFlagAtMidnight(): void {
+  if (midnightCheck !== undefined) return;
+  midnightCheck = setInterval(() => {
+    const now = new Date();
+    if (now.getHours() !== 0 || now.getMinutes() !== 0) return;
+    void openStore()
+      .then((store) => store.setInt('flag', 0))
+      .catch(() => {});
+  }, MIDNIGHT_CHECK_MS);
+}
+
+/** Stops the check (tests). */
+export function stopMidnightCheck(): void {
+  clearInterval(midnightCheck);
+  midnightCheck = undefined;
+}
+
+export async function fetchAndStoreEmployeeData(home: HomeScreen): Promise<void> {
+  try {
+    const empId = (await openStore()).getString('emp_id');
+    if (empId === undefined) return;
+    const outcome = await fetchLateEntries(empId);
+    if (outcome.kind !== 'ok') return;
+    home.state.lateEntries = outcome.data;
+    const count = lateCountOf(outcome.data);
+    if (count !== undefined) home.state.lateCount = count;
+  } catch {
+    // Silent: the count keeps its value.
+  }
+}

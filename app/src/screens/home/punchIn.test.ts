@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { fake, storeValues } from '../../../test/fakes';
+import { messages } from '../../platform/messages';
+import { HomeScreen } from './homeScreen';
+import { compressImage, PunchIn } from './punchIn';
+import { EARTH_RADIUS_METERS } from './punchRules';
+import { todayKey } from './timeText';
+
+const OFFICE = { latitude: 28.6139, longitude: 77.209 };
+const north = (meters: number) => ({
+  latitude: OFFICE.latitude + ((meters / EARTH_RADIUS_METERS) * 180) / Math.PI,
+  longitude: OFFICE.longitude,
+});
+const PHOTO = 'tmp/IMG_0042.jpg';
+
+const shown = () => messages.history().map(({ kind, text }) => `${kind}: ${text}`);
+const punches = () => fake().server.requestsTo('attendance_api.php');
+
+async function photoOnCamera(path = PHOTO) {
+  await fake().files.write(path, new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]));
+  fake().state.picks.push({ path });
+}
+
+function homeAt(workLocation: HomeScreen['state']['workLocation'], position: object | Error = OFFICE): HomeScreen {
+  const home = new HomeScreen();
+  home.state.officeLatitude = OFFICE.latitude;
+  home.state.officeLongitude = OFFICE.longitude;
+  home.state.workLocation = workLocation;
+  fake().state.position = position as never;
+  return home;
+}
+
+beforeEach(() => {
+  // Local day keys must agree with the fake server's "today".
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 7, 10, 0, 0));
+  storeValues({ emp_id: '1002' });
+  fake().server.on('attendance_api.php', { json: { status: 'success' } });
+  fake().server.on('test.php', () => ({
+    json: {
+      status: 'success',
+      attendance_status: '1',
+      today_activities: [{ date: todayKey(), time_in: '10:00:00', time_out: '' }],
+    },
+  }));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('PunchIn at the office', () => {
+  it('99.9 m away: green toast, the camera, then the punch with every field in order', async () => {
+    await photoOnCamera();
+    const home = homeAt('Office', north(99.9));
+    home.state.remarkText = 'Early start';
+    await PunchIn(home);
+
+    expect(shown()).toEqual([
+      'toast: you are under 100 meters distance of the target location',
+      'toast: Attendance mark successful',
+    ]);
+    const [request] = punches();
+    expect(request?.fields).toEqual([
+      ['Emp_id', '1002'],
+      ['latitude', String(north(99.9).latitude)],
+      ['longitude', '77.209'],
+      ['location', 'Office'],
+      ['api_key', 'demo'],
+      ['remark', 'Early start'],
+    ]);
+    expect(request?.file).toMatchObject({ name: 'IMG_0042_compressed.jpg', contentType: 'application/octet-stream' });
+    // The recompressed copy is written beside the photograph and is what goes out.
+    expect(fake().services.images.recompressJpeg).toHaveBeenCalledWith(expect.any(Uint8Array), {
+      quality: 50,
+      minWidth: 1920,
+      minHeight: 1080,
+    });
+    expect(await fake().files.read('tmp/IMG_0042_compressed.jpg')).toEqual(request?.file?.bytes);
+    // The status is refreshed, the timer starts again from now.
+    expect(home.state.punchLabel).toBe('Punch Out');
+    expect(home.state.workStartTime).toEqual(new Date(2025, 2, 7, 10, 0, 0));
+    expect(home.state.timerKey).toBe(1);
+  });
+
+  it('100.1 m away: red toast, no camera, no request', async () => {
+    await photoOnCamera();
+    const home = homeAt('Office', north(100.1));
+    await PunchIn(home);
+    expect(shown()).toEqual(['toast: Too far from location']);
+    expect(fake().services.camera.pick).not.toHaveBeenCalled();
+    expect(fake().server.requests).toEqual([]);
+  });
+
+  it('a distance equal to the radius passes', async () => {
+    await photoOnCamera();
+    const home = homeAt('Office', north(100.1));
+    home.state.officeRadiusMeters = 100.1 + 1e-9;
+    await PunchIn(home);
+    expect(punches()).toHaveLength(1);
+  });
+
+  it('sends a whole-degree latitude with ".0"', async () => {
+    await photoOnCamera();
+    const home = homeAt('Client', { latitude: 28, longitude: 77 });
+    await PunchIn(home);
+    expect(punches()[0]?.fields.slice(1, 3)).toEqual([
+      ['latitude', '28.0'],
+      ['longitude', '77.0'],
+    ]);
+  });
+});
+
+describe('PunchIn elsewhere', () => {
+  it('"Client" 5 km away: no distance toast, the camera opens, location "Client"', async () => {
+    await photoOnCamera();
+    await PunchIn(homeAt('Client', north(5000)));
+    expect(shown()).toEqual(['toast: Attendance mark successful']);
+    expect(fake().services.camera.pick).toHaveBeenCalledWith('camera');
+    expect(punches()[0]?.fields).toContainEqual(['location', 'Client']);
+  });
+
+  it('"Work From Home" takes no photograph and sends none, even after an earlier one', async () => {
+    await photoOnCamera();
+    const home = homeAt('Client', north(5000));
+    await PunchIn(home);
+    expect(punches()[0]?.file).toBeDefined();
+
+    home.state.workLocation = 'Work From Home';
+    await PunchIn(home);
+    expect(fake().services.camera.pick).toHaveBeenCalledTimes(1);
+    expect(punches()[1]?.fields).toContainEqual(['location', 'Work From Home']);
+    expect(punches()[1]?.file).toBeUndefined();
+  });
+});
+
+describe('PunchIn stopping', () => {
+  it('camera cancelled: red toast, no request, but the timer key has grown', async () => {
+    fake().state.picks.push(null);
+    const home = homeAt('Office');
+    await PunchIn(home);
+    expect(shown()).toEqual([
+      'toast: you are under 100 meters distance of the target location',
+      'toast: Image Not Selected',
+    ]);
+    expect(punches()).toEqual([]);
+    expect(home.state.timerKey).toBe(1);
+  });
+
+  it('a failing camera counts as cancelled and keeps the earlier photograph', async () => {
+    const home = homeAt('Client');
+    home.state.capturedPhoto = { path: PHOTO };
+    fake().state.picks.push(new Error('camera busy'));
+    await PunchIn(home);
+    expect(shown()).toEqual(['toast: Image Not Selected']);
+    expect(home.state.capturedPhoto).toEqual({ path: PHOTO });
+  });
+
+  it.each([
+    ['Office', []],
+    ['Client', ['bottom: Location could not be determined']],
+  ] as const)('location refused for good: %s shows %j', async (location, expected) => {
+    fake().state.permission = 'denied';
+    const home = homeAt(location, new Error('User denied Geolocation'));
+    await PunchIn(home);
+    expect(shown()).toEqual(expected);
+    expect(fake().server.requests).toEqual([]);
+  });
+
+  it('asks for the permission once when the phone may still ask', async () => {
+    fake().state.permission = 'prompt';
+    fake().state.permissionAfterRequest = 'denied';
+    await PunchIn(homeAt('Work From Home'));
+    expect(shown()).toEqual(['bottom: Location could not be determined']);
+  });
+
+  it('without a stored employee ID: "Employee ID not found"', async () => {
+    fake().store.data.delete('emp_id');
+    await PunchIn(homeAt('Work From Home'));
+    expect(shown()).toEqual(['bottom: Employee ID not found']);
+    expect(fake().server.requests).toEqual([]);
+  });
+
+  it('a position that never comes counts as none after 15 s', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers();
+    fake().services.location.currentPosition = () => new Promise(() => {});
+    const home = homeAt('Client');
+    const punch = PunchIn(home);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(shown()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await punch;
+    expect(shown()).toEqual(['bottom: Location could not be determined']);
+  });
+});
+
+describe('PunchIn and the answer', () => {
+  it('a refused punch (HTTP 500) says so, refreshes the status and keeps the timer', async () => {
+    fake().server.on('attendance_api.php', { status: 500, text: 'Internal error' });
+    await photoOnCamera();
+    const home = homeAt('Office');
+    await PunchIn(home);
+    expect(shown()).toEqual([
+      'toast: you are under 100 meters distance of the target location',
+      'bottom: Error: HTTP 500',
+    ]);
+    expect(fake().server.requestsTo('test.php')).toHaveLength(1);
+    expect(home.state.workStartTime).toBeUndefined();
+  });
+
+  it('a network failure ends with "Error: " and the error', async () => {
+    fake().server.on('attendance_api.php', new Error('Failed to fetch'));
+    await PunchIn(homeAt('Work From Home'));
+    expect(shown()).toEqual(['bottom: Error: Failed to fetch']);
+    expect(fake().server.requestsTo('test.php')).toEqual([]);
+  });
+
+  it('a photograph path without "." ends with "Error: "', async () => {
+    fake().state.picks.push({ path: 'tmp/IMG_0042' });
+    await PunchIn(homeAt('Client'));
+    expect(shown()).toEqual(['bottom: Error: The photograph has no file extension']);
+    expect(punches()).toEqual([]);
+  });
+
+  it('a failed compression sends the punch without a photograph', async () => {
+    await photoOnCamera();
+    vi.mocked(fake().services.images.recompressJpeg).mockRejectedValueOnce(new Error('not an image'));
+    await PunchIn(homeAt('Client'));
+    expect(punches()).toHaveLength(1);
+    expect(punches()[0]?.file).toBeUndefined();
+  });
+
+  it('a second tap while a punch is under way does nothing', async () => {
+    let answer: (value: { json: object }) => void = () => {};
+    fake().server.on('attendance_api.php', () => new Promise((resolve) => (answer = resolve)));
+    const home = homeAt('Work From Home');
+    const first = PunchIn(home);
+    await vi.waitFor(() => expect(punches()).toHaveLength(1));
+    await PunchIn(home);
+    expect(punches()).toHaveLength(1);
+    answer({ json: { status: 'success' } });
+    await first;
+    // Once it is over, the next punch goes out.
+    fake().server.on('attendance_api.php', { json: {} });
+    await PunchIn(home);
+    expect(punches()).toHaveLength(2);
+  });
+});
+
+describe('compressImage', () => {
+  it('gives nothing when the compressor gives no bytes', async () => {
+    await fake().files.write(PHOTO, new Uint8Array([1]));
+    vi.mocked(fake().services.images.recompressJpeg).mockResolvedValueOnce(new Uint8Array());
+    await expect(compressImage({ path: PHOTO })).resolves.toBeUndefined();
+  });
+
+  it('fails when the photograph cannot be read', async () => {
+    await expect(compressImage({ path: 'tmp/gone.jpg' })).rejects.toThrow('File not found');
+  });
+});

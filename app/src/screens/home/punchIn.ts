@@ -1,0 +1,148 @@
+/** The punch: position, office-area test, photograph, the request and the refresh after it. */
+import {
+  errorText,
+  openStore,
+  type PickedFile,
+  platform,
+  type Position,
+  showBottomMessage,
+  showToast,
+  toastColours,
+} from '../../platform';
+import { punch } from '../../server/catalogue';
+import type { HomeScreen } from './homeScreen';
+import { compressedPath, coordinateText, distanceMeters, POSITION_WAIT_MS } from './punchRules';
+import { CheckUserStatus } from './statusLoads';
+
+export const showMessage = (text: string) => showBottomMessage(text);
+export const attendanceMarkSuccessful = () => showToast('Attendance mark successful', toastColours.green);
+export const imageNotSelected = () => showToast('Image Not Selected', toastColours.red);
+export const farfromLocation = () => showToast('Too far from location', toastColours.red);
+export const successwithinDistance = () =>
+  showToast('you are under 100 meters distance of the target location', toastColours.green);
+
+/** The current position, or a rejection when the service gives no fix in time (a hang included). */
+function positionFix(accuracy: 'high' | 'best'): Promise<Position> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('No position fix in time')), POSITION_WAIT_MS);
+  });
+  return Promise.race([platform.location.currentPosition(accuracy), timeout]).finally(() => clearTimeout(timer));
+}
+
+export async function checkLocationPermission(): Promise<boolean> {
+  let permission = await platform.location.permissionState();
+  if (permission === 'prompt') permission = await platform.location.requestPermission();
+  return permission !== 'denied';
+}
+
+export async function getCurrentLocation(home: HomeScreen): Promise<Position | undefined> {
+  try {
+    if (!(await checkLocationPermission())) return undefined;
+    const position = await positionFix('high');
+    home.redraw({ mapCentre: position });
+    return position;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function initializeLocation(home: HomeScreen): Promise<void> {
+  // getCurrentLocation has already moved the map when it found a position.
+  await getCurrentLocation(home);
+}
+
+/** The office-area test; only "Office" is held to it, and only "Office" sees a toast. */
+export async function checkDistance(home: HomeScreen): Promise<boolean> {
+  let distance: number;
+  try {
+    const position = await positionFix('best');
+    distance = distanceMeters(position, { latitude: home.state.officeLatitude, longitude: home.state.officeLongitude });
+  } catch {
+    return false;
+  }
+  if (home.state.workLocation !== 'Office') return true;
+  if (distance <= home.state.officeRadiusMeters) {
+    successwithinDistance();
+    return true;
+  }
+  farfromLocation();
+  return false;
+}
+
+export async function takePicture(home: HomeScreen): Promise<boolean> {
+  try {
+    const photo = await platform.camera.pick('camera');
+    if (!photo) return false;
+    home.state.capturedPhoto = photo;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Recompresses the photograph beside itself; nothing when the compressor gives nothing. */
+export async function compressImage(photo: PickedFile): Promise<PickedFile | undefined> {
+  const target = compressedPath(photo.path);
+  const bytes = await platform.files.read(photo.path);
+  let jpeg: Uint8Array;
+  try {
+    jpeg = await platform.images.recompressJpeg(bytes, { quality: 50, minWidth: 1920, minHeight: 1080 });
+  } catch {
+    return undefined;
+  }
+  if (jpeg.length === 0) return undefined;
+  await platform.files.write(target, jpeg);
+  return { path: target };
+}
+
+/** The work timer starts again from now. */
+export function resetTimer(home: HomeScreen): void {
+  home.redraw({ workStartTime: new Date() });
+}
+
+/** A fresh timer display at the next redraw. */
+export function resetElapsedTime(home: HomeScreen): void {
+  home.state.timerKey += 1;
+}
+
+export async function PunchIn(home: HomeScreen): Promise<void> {
+  // The server takes every request as the next punch: a second tap must not punch again.
+  if (home.punching) return;
+  home.punching = true;
+  try {
+    const [withinArea, store, position] = await Promise.all([
+      checkDistance(home),
+      openStore(),
+      getCurrentLocation(home),
+    ]);
+    const location = home.state.workLocation;
+    if (!withinArea && location === 'Office') return;
+    const empId = store.getString('emp_id');
+    if (empId === undefined) return showMessage('Employee ID not found');
+    if (!position) return showMessage('Location could not be determined');
+    resetElapsedTime(home);
+    if (location === 'Office' || location === 'Client') {
+      if (!(await takePicture(home))) return imageNotSelected();
+    }
+    // A work-from-home punch is not evidenced by an older photograph.
+    const photo = location === 'Work From Home' ? undefined : home.state.capturedPhoto;
+    const file = photo ? await compressImage(photo) : undefined;
+    const { status } = await punch({
+      empId,
+      latitude: coordinateText(position.latitude),
+      longitude: coordinateText(position.longitude),
+      location,
+      remark: home.state.remarkText,
+      imagePath: file?.path,
+    });
+    await CheckUserStatus(home);
+    if (status !== 200) return showMessage(`Error: HTTP ${status}`);
+    attendanceMarkSuccessful();
+    resetTimer(home);
+  } catch (error) {
+    showMessage(`Error: ${errorText(error)}`);
+  } finally {
+    home.punching = false;
+  }
+}

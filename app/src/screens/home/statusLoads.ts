@@ -1,0 +1,142 @@
+/** The home screen's loads of who the employee is and where today's attendance stands. */
+import { debugLog, errorText, openStore } from '../../platform';
+import { fetchDailyActivities, fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
+import {
+  type AttendanceAnswer,
+  firstCompletePair,
+  processAttendanceData as punchStateOf,
+  type PunchLabel,
+  todaysRecords,
+  workStartFrom,
+} from './attendanceRule';
+import type { HomeScreen } from './homeScreen';
+import { todayKey } from './timeText';
+
+const PROFILE_FIELDS = [
+  'status',
+  'Emp_id',
+  'emp_name',
+  'emp_code',
+  'emp_profile',
+  'designation',
+  'gender',
+  'mobile',
+  'email',
+  'joining_date',
+  'leaves',
+  'created_date',
+  'attendance_status',
+  'usertype',
+] as const;
+
+export async function loadEmpDetails(home: HomeScreen): Promise<void> {
+  try {
+    const store = await openStore();
+    home.redraw({
+      employeeName: store.getString('emp_name') ?? 'Guest',
+      employeeCode: store.getString('emp_code') ?? 'Guest',
+    });
+  } catch {
+    // The placeholders stay.
+  }
+}
+
+export async function loadEmployeeProfile(home: HomeScreen): Promise<void> {
+  try {
+    const empId = (await openStore()).getString('emp_id');
+    if (empId === undefined) return;
+    const outcome = await fetchEmployeeProfile(empId);
+    if (outcome.kind !== 'ok') return;
+    // One value that is not a text drops the whole answer.
+    const profile = profileTexts(outcome.data, PROFILE_FIELDS);
+    home.redraw({
+      employeeName: profile.emp_name ?? '',
+      profilePictureUrl: profile.emp_profile ?? '',
+      employeeCode: profile.emp_code ?? '',
+    });
+  } catch {
+    // Silent: the screen keeps what it shows.
+  }
+}
+
+export async function getEmployeeId(): Promise<string | undefined> {
+  return (await openStore()).getString('emp_id');
+}
+
+/** The daily-activities answer, or nothing on another HTTP status or any error. */
+export async function fetchAttendanceData(empId: string): Promise<AttendanceAnswer | undefined> {
+  try {
+    const outcome = await fetchDailyActivities(empId);
+    return outcome.kind === 'http' ? undefined : outcome;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The only writer of the punch state; an answer for a screen already left is dropped. */
+export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string): void {
+  if (!home.shown) return;
+  home.redraw({ punchLabel: label, statusTimeText: timeText, isPunchedIn: label === 'Punch Out' });
+}
+
+export function processAttendanceData(home: HomeScreen, answer: AttendanceAnswer): void {
+  const { label, timeText } = punchStateOf(answer, todayKey());
+  updateUI(home, label, timeText);
+}
+
+export async function CheckUserStatus(home: HomeScreen): Promise<void> {
+  try {
+    const empId = await getEmployeeId();
+    if (empId === undefined) return;
+    const answer = await fetchAttendanceData(empId);
+    if (answer) processAttendanceData(home, answer);
+  } catch {
+    // The punch state stays as it was.
+  }
+}
+
+/** The punch pair of the check-in and check-out cards, stored without a redraw. */
+export async function fetchAttendance(home: HomeScreen): Promise<void> {
+  try {
+    const empId = await getEmployeeId();
+    if (empId === undefined) throw new Error('Employee ID not found');
+    const outcome = await fetchDailyActivities(empId);
+    if (outcome.kind === 'http') {
+      debugLog(`HTTP error: ${outcome.status}`);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      debugLog(
+        `API response error: ${outcome.value === undefined || outcome.value === null ? '' : String(outcome.value)}`,
+      );
+      return;
+    }
+    const pair = firstCompletePair(outcome.activities ?? []);
+    if (pair) Object.assign(home.state, pair);
+    const { lastCheckIn, lastCheckOut } = home.state;
+    if (lastCheckIn === undefined || lastCheckOut === undefined) {
+      debugLog('No punch-in or punch-out data available.');
+    } else {
+      debugLog(`Last Punch-in Time: ${lastCheckIn}`);
+      debugLog(`Last Punch-out Time: ${lastCheckOut}`);
+    }
+  } catch (error) {
+    debugLog(`Error: ${errorText(error)}`);
+  }
+}
+
+/** Today's records and the start of today's work, stored without a redraw. */
+export async function fetchAttendanceDataToday(home: HomeScreen): Promise<void> {
+  try {
+    const empId = await getEmployeeId();
+    if (empId === undefined) return;
+    const outcome = await fetchDailyActivities(empId);
+    if (outcome.kind !== 'success') return;
+    const today = todayKey();
+    home.state.todayRecords = todaysRecords(outcome.activities ?? [], today);
+    const start = workStartFrom(home.state.todayRecords, today);
+    if (start) home.state.workStartTime = start;
+  } catch {
+    // Silent: what was already set stays.
+  }
+}

@@ -1,0 +1,52 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { fetchNotifications } from './birthdayLoads';
+import { HomeScreen, type HomeView } from './homeScreen';
+import type { LowerSectionData } from './LowerSection';
+import { PunchIn } from './punchIn';
+import type { WorkLocation } from './punchRules';
+import { startHome } from './startHome';
+
+export interface HomeController {
+  view: HomeView;
+  loadBirthdays: () => Promise<void>;
+  readLowerSection: () => LowerSectionData;
+  readRemark: () => string;
+  setRemark: (text: string) => void;
+  readLateCount: () => number;
+  punch: (choice: WorkLocation) => void;
+}
+
+/** One home screen for as long as the page is shown; its loads start when it appears. */
+export function useHomeScreen(): HomeController {
+  const [home] = useState(() => new HomeScreen());
+  useEffect(() => {
+    home.shown = true;
+    startHome(home);
+    return () => home.leave();
+  }, [home]);
+  const view = useSyncExternalStore(home.subscribe, home.view);
+
+  const loadBirthdays = useCallback(() => fetchNotifications(home), [home]);
+  const readLowerSection = useCallback(
+    (): LowerSectionData => ({
+      birthdays: home.state.birthdays,
+      lastCheckIn: home.state.lastCheckIn,
+      lastCheckOut: home.state.lastCheckOut,
+    }),
+    [home],
+  );
+  const readRemark = useCallback(() => home.state.remarkText, [home]);
+  const readLateCount = useCallback(() => home.state.lateCount, [home]);
+  const setRemark = useCallback((text: string) => void (home.state.remarkText = text), [home]);
+  const punch = useCallback(
+    (choice: WorkLocation) => {
+      // While a punch is under way the button does nothing: the running punch keeps its work type.
+      if (home.punching) return;
+      home.redraw({ workLocation: choice });
+      void PunchIn(home);
+    },
+    [home],
+  );
+  return { view, loadBirthdays, readLowerSection, readRemark, setRemark, readLateCount, punch };
+}

@@ -1,0 +1,73 @@
+/** The shell's own loads and its sign-out, apart from drawing. */
+import { debugLog, errorText, openStore, platform } from '../../platform';
+import { fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
+import { settings } from '../../settings';
+
+export interface DrawerHeader {
+  employeeName: string;
+  profilePictureUrl: string;
+  employeeDesignation: string;
+}
+
+/** What the drawer header shows until the profile answer arrives (and keeps if it never does). */
+export const loadingHeader: DrawerHeader = {
+  employeeName: '....Loading',
+  profilePictureUrl: '...Loading',
+  employeeDesignation: '...Loading',
+};
+
+export class NoEmployeeIdError extends Error {
+  override name = 'NoEmployeeIdError';
+  constructor() {
+    super('No employee ID is stored');
+  }
+}
+
+/**
+ * The drawer header from the profile request, or undefined when it cannot be
+ * had (the reason goes to the debug log). The header reads `emp_designation`;
+ * the plain `designation` other screens read does not count here.
+ */
+export async function loadEmployeeProfile(): Promise<DrawerHeader | undefined> {
+  try {
+    const empId = (await openStore()).getString('emp_id');
+    if (empId === undefined) throw new NoEmployeeIdError();
+    const outcome = await fetchEmployeeProfile(empId);
+    if (outcome.kind === 'http') {
+      debugLog(`Failed to load profile. Status: ${outcome.status}`);
+      return undefined;
+    }
+    const texts = profileTexts(outcome.data, ['emp_name', 'emp_profile', 'emp_designation']);
+    return {
+      employeeName: texts.emp_name ?? 'N/A',
+      profilePictureUrl: texts.emp_profile ?? settings.defaultPictureUrl,
+      employeeDesignation: texts.emp_designation ?? 'N/A',
+    };
+  } catch (error) {
+    debugLog(`Error: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/** The version name and build number, or undefined when the service fails (the line keeps "Loading..."). */
+export async function loadAppVersion(): Promise<{ name: string; build: string } | undefined> {
+  try {
+    const version = await platform.appInfo.version();
+    debugLog(`Version Name : ${version.name}`);
+    return version;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sign-out: only the flag changes; the employee's texts stay until the next sign-in overwrites them. */
+export async function signOut(): Promise<boolean> {
+  try {
+    await (await openStore()).setBool('isLoggedIn', false);
+  } catch (error) {
+    debugLog(`Error: ${errorText(error)}`);
+    return false;
+  }
+  debugLog('Logout function is triggered');
+  return true;
+}

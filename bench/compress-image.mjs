@@ -1,0 +1,121 @@
+// Benchmark of the punch photograph's recompression in Chromium: a 4000 by 3000
+// JPEG goes through the home screen's own compressImage (read, recompress to
+// JPEG quality 50 with the 1920 by 1080 minimum, write beside the original).
+// Prints the median of several runs after one warm-up.
+//
+//   node bench/compress-image.mjs [runs]
+import { execFileSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+
+const RUNS = Number(process.argv[2] ?? 9);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not under this name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+// An empty page on the dev server, from which the app's modules are imported.
+const emptyPage = {
+  name: 'compress-bench-page',
+  configureServer(server) {
+    server.middlewares.use('/__compress-bench', (_req, res) => {
+      res.setHeader('content-type', 'text/html');
+      res.end('<!doctype html><title>compressImage</title>');
+    });
+  },
+};
+
+const server = await createServer({
+  root: 'app',
+  configFile: 'app/vite.config.ts',
+  plugins: [emptyPage],
+  server: { port: 0, strictPort: false, hmr: false },
+  logLevel: 'warn',
+});
+await server.listen();
+const { port } = server.httpServer.address();
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
+});
+
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/__compress-bench`);
+  const result = await page.evaluate(async (runs) => {
+    const { platform } = await import('/src/platform/index.ts');
+    const { compressImage } = await import('/src/screens/home/punchIn.ts');
+
+    // A photo-like picture: a diagonal gradient with pseudo-random grain, so the
+    // encoder has real detail to work on.
+    const width = 4000;
+    const height = 3000;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    const gradient = context.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#2c3e50');
+    gradient.addColorStop(0.6, '#4ca1af');
+    gradient.addColorStop(1, '#f3e5ab');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, width, height);
+    const image = context.getImageData(0, 0, width, height);
+    let state = 2463534242;
+    for (let i = 0; i < image.data.length; i += 4) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      const grain = ((state >>> 0) % 25) - 12;
+      image.data[i] += grain;
+      image.data[i + 1] += grain;
+      image.data[i + 2] += grain;
+    }
+    context.putImageData(image, 0, 0);
+    const original = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+    );
+
+    const path = 'tmp/IMG_4000x3000.jpg';
+    await platform.files.write(path, original);
+
+    const times = [];
+    let written;
+    for (let run = 0; run <= runs; run++) {
+      const started = performance.now();
+      written = await compressImage({ path });
+      const elapsed = performance.now() - started;
+      if (run > 0) times.push(elapsed); // the first run warms the decoder up
+    }
+    const output = await platform.files.read(written.path);
+    const decoded = await createImageBitmap(new Blob([output]));
+    times.sort((a, b) => a - b);
+    return {
+      runs: times.length,
+      medianMs: times[Math.floor(times.length / 2)],
+      minMs: times[0],
+      maxMs: times[times.length - 1],
+      inputLength: original.length,
+      outputLength: output.length,
+      outputSize: `${decoded.width}x${decoded.height}`,
+      outputPath: written.path,
+    };
+  }, RUNS);
+
+  console.info(`compressImage on a 4000x3000 JPEG (${(result.inputLength / 1e6).toFixed(2)} MB) in Chromium`);
+  console.info(
+    `  median ${result.medianMs.toFixed(1)} ms over ${result.runs} runs (min ${result.minMs.toFixed(1)}, max ${result.maxMs.toFixed(1)})`,
+  );
+  console.info(`  wrote ${result.outputPath}: ${result.outputSize}, ${(result.outputLength / 1e3).toFixed(0)} KB`);
+} finally {
+  await browser.close();
+  await server.close();
+}

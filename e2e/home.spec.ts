@@ -1,0 +1,112 @@
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+
+import { demo, startSignedIn } from './support/app';
+
+const OFFICE = { latitude: 28.6139, longitude: 77.209 };
+const FAR_AWAY = { latitude: 28.7041, longitude: 77.1025 };
+
+/** A small real JPEG, drawn and encoded by the browser itself. */
+async function jpegFrom(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.fillStyle = '#3a7bd5';
+    context.fillRect(0, 0, 64, 48);
+    context.fillStyle = '#f5a623';
+    context.fillRect(16, 12, 32, 24);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+async function openHomeAt(page: Page, context: BrowserContext, where: typeof OFFICE): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(where);
+  // Stored values that differ from the server's, so the greeting shows which one won.
+  await startSignedIn(page, { ...demo.rohan, emp_name: 'Stored Rohan', emp_code: 'STORED' });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+const sheet = (page: Page): Locator => page.getByTestId('punch-sheet');
+
+/** Punches through the sheet, answering the camera's file chooser with the photograph. */
+async function punchWithPhotograph(page: Page, label: 'Punch In' | 'Punch Out', photo: Buffer, name: string) {
+  await expect(sheet(page).getByText(`${label} Details`)).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  const request = page.waitForRequest(/attendance_api\.php$/);
+  await sheet(page).locator('ion-button.sheet-punch').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
+  return (await request).postDataBuffer();
+}
+
+/** "3:07 PM" as the status line writes it → "03:07 PM" as the cards do. */
+const cardTime = (status: string) => status.replace('\u202F', ' ').padStart(8, '0');
+
+test.describe.configure({ mode: 'serial' });
+
+test.describe('home screen', () => {
+  test('a punch far from the office is stopped on the phone', async ({ page, context }) => {
+    const punches: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/attendance_api.php') && punches.push(r.url())));
+    await openHomeAt(page, context, FAR_AWAY);
+    await expect(page.getByTestId('punch-label')).toHaveText('Punch In');
+
+    await page.getByRole('button', { name: 'Punch In' }).click();
+    await expect(sheet(page).getByText('Punch In Details')).toBeVisible();
+    await sheet(page).locator('ion-button.sheet-punch').click();
+    await expect(page.getByTestId('toast')).toHaveText('Too far from location');
+    await page.waitForTimeout(500);
+    expect(punches).toEqual([]);
+    await expect(page.getByTestId('punch-label')).toHaveText('Punch In');
+  });
+
+  test("a day's punches at the office, with photographs", async ({ page, context }) => {
+    await openHomeAt(page, context, OFFICE);
+    await expect(page.getByText('Welcome, Rohan Mehta')).toBeVisible();
+    await expect(page.getByText('Employee Code: CV1002')).toBeVisible();
+    // No record today.
+    await expect(page.getByTestId('status-time')).toHaveText('Default No entry time');
+    await expect(page.getByText('User Details')).toBeVisible();
+    const photo = await jpegFrom(page);
+
+    await page.getByRole('button', { name: 'Punch In' }).click();
+    await expect(sheet(page).getByText('You have 3 Late entries this month')).toBeVisible();
+    await expect(sheet(page).locator('[data-marker-id="defaultLocation"]')).toContainText('28.6139, 77.209');
+    await sheet(page).getByPlaceholder('Enter notes or comments').fill('Morning at the office');
+    await page.screenshot({ path: test.info().outputPath('sheet.png') });
+    const punchIn = await punchWithPhotograph(page, 'Punch In', photo, 'IMG_0042.jpg');
+    expect(punchIn?.toString('latin1')).toMatch(/filename="IMG_[^"]+_compressed\.jpg"/);
+    expect(punchIn?.toString('latin1')).toContain('Morning at the office');
+
+    await expect(page.getByTestId('toast')).toHaveText('Attendance mark successful');
+    await expect(page.getByTestId('punch-label')).toHaveText('Punch Out');
+    const timer = page.getByTestId('work-timer');
+    await expect(timer).toBeVisible();
+    await expect(timer).toContainText(/00:00:0[1-9]/);
+    const timeIn = (await page.getByTestId('status-time').textContent()) ?? '';
+    expect(timeIn).toMatch(/^\d{1,2}:\d{2}\u202F(AM|PM)$/);
+    await page.screenshot({ path: test.info().outputPath('punched-in.png') });
+
+    await timer.click();
+    // The remark stays for the next punch.
+    await expect(sheet(page).getByPlaceholder('Enter notes or comments')).toHaveValue('Morning at the office');
+    await punchWithPhotograph(page, 'Punch Out', photo, 'IMG_0043.jpg');
+    await expect(page.getByTestId('toast')).toHaveText('Attendance mark successful');
+    await expect(page.getByTestId('punch-label')).toHaveText('Punch In');
+    await expect(page.getByTestId('work-timer')).toHaveCount(0);
+    const timeOut = (await page.getByTestId('status-time').textContent()) ?? '';
+    expect(timeOut).toMatch(/^\d{1,2}:\d{2}\u202F(AM|PM)$/);
+
+    // A new home screen reads today's pair for the cards.
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    const lastIn = page.locator('.stat-card', { hasText: 'Last Check In' });
+    const lastOut = page.locator('.stat-card', { hasText: 'Last Check Out' });
+    await expect(lastIn.locator('.stat-value')).toHaveText(cardTime(timeIn));
+    await expect(lastOut.locator('.stat-value')).toHaveText(cardTime(timeOut));
+    await page.screenshot({ path: test.info().outputPath('after-day.png'), fullPage: true });
+  });
+});
