@@ -9,8 +9,11 @@ import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month-fil
 import cancel from '@material-symbols/svg-400/outlined/cancel-fill.svg?raw';
 import celebration from '@material-symbols/svg-400/outlined/celebration-fill.svg?raw';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left-fill.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw';
 import circle from '@material-symbols/svg-400/outlined/circle-fill.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close-fill.svg?raw';
+import comment from '@material-symbols/svg-400/outlined/comment-fill.svg?raw';
 import removeCircle from '@material-symbols/svg-400/outlined/do_not_disturb_on-fill.svg?raw';
 import event from '@material-symbols/svg-400/outlined/event-fill.svg?raw';
 import exitToApp from '@material-symbols/svg-400/outlined/exit_to_app-fill.svg?raw';
@@ -18,6 +21,7 @@ import home from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw';
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up-fill.svg?raw';
 import localPostOffice from '@material-symbols/svg-400/outlined/local_post_office-fill.svg?raw';
+import locationOff from '@material-symbols/svg-400/outlined/location_off-fill.svg?raw';
 import locationOn from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login-fill.svg?raw';
 import logout from '@material-symbols/svg-400/outlined/logout-fill.svg?raw';
@@ -70,6 +74,10 @@ export const icons = {
   event: event,
   work: work,
   circle: circle,
+  chevron_left: chevronLeft,
+  chevron_right: chevronRight,
+  comment: comment,
+  location_off: locationOff,
 } as const;
 
 export type IconName = keyof typeof icons;
