@@ -29,7 +29,7 @@ export function MessageHost() {
             ...(bottom.color ? { color: bottom.color } : {}),
           }}
         >
-          {bottom.text}
+          {bottom.textBackground ? <span style={{ background: bottom.textBackground }}>{bottom.text}</span> : bottom.text}
         </div>
       )}
     </>

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { showBottomMessage, showToast, toastColours } from './messages';
 import { MessageHost } from './MessageHost';
+import { showBottomMessage, showToast, toastColours } from './messages';
 
 describe('bottom messages and toasts', () => {
   beforeEach(() => vi.useFakeTimers());

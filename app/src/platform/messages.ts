@@ -9,6 +9,8 @@ export interface BottomMessageStyle {
   background?: string;
   /** Text colour; white when omitted. */
   color?: string;
+  /** A background behind the text itself, inside the bar (the bar keeps its own colour). */
+  textBackground?: string;
 }
 
 export interface BottomMessage extends BottomMessageStyle {

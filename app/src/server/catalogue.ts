@@ -286,8 +286,10 @@ export async function fetchLeaveDetails(empId: string): Promise<LeaveDetailsOutc
   if (answer.status !== 200) return { kind: 'http', status: answer.status };
   const object = expectObject(body);
   if (object.status !== 'success') return { kind: 'refused', status: object.status };
-  const counts = object.leave_counts === undefined || object.leave_counts === null ? {} : object.leave_counts;
-  if (!isObject(counts)) throw new DecodeError('"leave_counts" is not a JSON object');
+  const counts = object.leave_counts;
+  if (!isObject(counts)) {
+    throw new DecodeError(counts === undefined ? '"leave_counts" is missing' : '"leave_counts" is not a JSON object');
+  }
   const decoded = {} as Record<LeaveCountKey, string>;
   for (const type of LEAVE_COUNT_KEYS) decoded[type] = optionalText(counts, type) ?? '0';
   return { kind: 'success', leaves: requiredText(object, 'leaves'), counts: decoded };

@@ -1,0 +1,109 @@
+import { IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+
+import { DatePickerModal } from './DatePickerModal';
+import { LEAVE_TYPES } from './leaveForm';
+import { useApplyLeave } from './useApplyLeave';
+
+interface DateFieldProps {
+  testId: string;
+  label: string;
+  hint: string;
+  value: string;
+  onOpen: () => void;
+}
+
+/** A date field that cannot be typed into: a tap anywhere on it opens the picker. */
+function DateField({ testId, label, hint, value, onOpen }: DateFieldProps) {
+  return (
+    <div
+      className="leave-date-field"
+      data-testid={testId}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onOpen();
+      }}
+    >
+      <IonInput aria-hidden="true" tabIndex={-1} fill="outline" readonly placeholder={hint} value={value} />
+    </div>
+  );
+}
+
+/** The leave request form under the "Leave Requests" tab. */
+export function ApplyLeavePage() {
+  const leave = useApplyLeave();
+  const { form, isLoading } = leave;
+  return (
+    <div className="leave-form" data-testid="apply-leave-page">
+      <div className="leave-form-label" id="leave-type-label">
+        Leave Type:
+      </div>
+      <IonSelect
+        data-testid="leave-type"
+        aria-labelledby="leave-type-label"
+        fill="outline"
+        interface="popover"
+        value={form.selectedLeaveType}
+        onIonChange={(event) => leave.chooseType(String(event.detail.value))}
+      >
+        {LEAVE_TYPES.map((type) => (
+          <IonSelectOption key={type} value={type}>
+            {type}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+
+      <div className="leave-form-label">Start Date:</div>
+      <DateField
+        testId="start-date-field"
+        label="Start Date"
+        hint="Start Date"
+        value={form.startDateField}
+        onOpen={leave.openStartPicker}
+      />
+
+      <div className="leave-form-label">End Date:</div>
+      <DateField
+        testId="end-date-field"
+        label="End Date"
+        hint="End Date (Up to 30 days from start)"
+        value={form.endDateField}
+        onOpen={leave.openEndPicker}
+      />
+
+      <div className="leave-form-label">Reason for Leave:</div>
+      <IonTextarea
+        data-testid="leave-reason"
+        aria-label="Reason for Leave"
+        fill="outline"
+        rows={3}
+        placeholder="Enter the reason for your leave..."
+        value={form.reasonField}
+        onIonInput={(event) => leave.setReason(event.detail.value ?? '')}
+      />
+
+      <div className="leave-submit-row">
+        <button
+          type="button"
+          className="leave-submit"
+          data-testid="submit-leave"
+          disabled={isLoading}
+          aria-busy={isLoading}
+          onClick={() => void leave.requestLeave()}
+        >
+          {isLoading ? (
+            <IonSpinner name="circular" className="leave-submit-spinner" aria-label="Sending" />
+          ) : (
+            'Submit Leave Request'
+          )}
+        </button>
+      </div>
+
+      <DatePickerModal picker={leave.picker} onPicked={leave.picked} onClose={leave.closePicker} />
+    </div>
+  );
+}

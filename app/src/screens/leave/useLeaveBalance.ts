@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+
+import { debugLog, errorText, openStore, showBottomMessage } from '../../platform';
+import { fetchLeaveDetails } from '../../server/catalogue';
+import { balanceFrom, initialBalance, jsonValueText, type LeaveBalance } from './balance';
+
+export const balanceMessages = {
+  noEmployee: 'Employee ID not found. Please log in again.',
+  refused: 'Failed to retrieve data: ',
+  http: 'Error fetching data from server.',
+  logError: 'Error fetching leave data: ',
+} as const;
+
+/** Loads the balance once; `show` gets the whole new balance or nothing. */
+export async function retrieveLeaveDataForEmp(show: (balance: LeaveBalance) => void, live: () => boolean = () => true) {
+  try {
+    const empId = (await openStore()).getString('emp_id');
+    if (empId === undefined) {
+      if (live()) showBottomMessage(balanceMessages.noEmployee);
+      return;
+    }
+    const outcome = await fetchLeaveDetails(empId);
+    if (!live()) return;
+    if (outcome.kind === 'success') show(balanceFrom(outcome.leaves, outcome.counts));
+    else if (outcome.kind === 'refused') showBottomMessage(balanceMessages.refused + jsonValueText(outcome.status));
+    else showBottomMessage(balanceMessages.http);
+  } catch (error) {
+    debugLog(balanceMessages.logError + errorText(error));
+  }
+}
+
+export function useLeaveBalance(): LeaveBalance {
+  const [balance, setBalance] = useState(initialBalance);
+  useEffect(() => {
+    let live = true;
+    void retrieveLeaveDataForEmp(setBalance, () => live);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return balance;
+}
