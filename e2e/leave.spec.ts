@@ -78,9 +78,8 @@ test('the balance, a leave request and the history of an employee with approved,
 
   // A request: type, dates from the pickers, reason.
   const [today, end] = await browserDays(page, 2);
-  await page.getByTestId('leave-type').click();
-  await page.getByRole('radio', { name: 'Casual Leave' }).click();
-  await expect(page.getByTestId('leave-type')).toContainText('Casual Leave');
+  await page.getByTestId('leave-type').selectOption('Casual Leave');
+  await expect(page.getByTestId('leave-type')).toHaveValue('Casual Leave');
   await page.getByTestId('start-date-field').click();
   // Days before today cannot be picked.
   const [year, month, day] = today.split('-').map(Number);

@@ -1,4 +1,4 @@
-import { IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 
 import { DatePickerModal } from './DatePickerModal';
 import { LEAVE_TYPES } from './leaveForm';
@@ -28,7 +28,7 @@ function DateField({ testId, label, hint, value, onOpen }: DateFieldProps) {
         onOpen();
       }}
     >
-      <IonInput aria-hidden="true" tabIndex={-1} fill="outline" readonly placeholder={hint} value={value} />
+      <input className="leave-input" aria-hidden="true" tabIndex={-1} readOnly placeholder={hint} value={value} />
     </div>
   );
 }
@@ -42,20 +42,19 @@ export function ApplyLeavePage() {
       <div className="leave-form-label" id="leave-type-label">
         Leave Type:
       </div>
-      <IonSelect
+      <select
+        className="leave-input leave-select"
         data-testid="leave-type"
         aria-labelledby="leave-type-label"
-        fill="outline"
-        interface="popover"
         value={form.selectedLeaveType}
-        onIonChange={(event) => leave.chooseType(String(event.detail.value))}
+        onChange={(event) => leave.chooseType(event.target.value)}
       >
         {LEAVE_TYPES.map((type) => (
-          <IonSelectOption key={type} value={type}>
+          <option key={type} value={type}>
             {type}
-          </IonSelectOption>
+          </option>
         ))}
-      </IonSelect>
+      </select>
 
       <div className="leave-form-label">Start Date:</div>
       <DateField
@@ -76,15 +75,16 @@ export function ApplyLeavePage() {
       />
 
       <div className="leave-form-label">Reason for Leave:</div>
-      <IonTextarea
-        data-testid="leave-reason"
-        aria-label="Reason for Leave"
-        fill="outline"
-        rows={3}
-        placeholder="Enter the reason for your leave..."
-        value={form.reasonField}
-        onIonInput={(event) => leave.setReason(event.detail.value ?? '')}
-      />
+      <div data-testid="leave-reason">
+        <textarea
+          className="leave-input leave-textarea"
+          aria-label="Reason for Leave"
+          rows={3}
+          placeholder="Enter the reason for your leave..."
+          value={form.reasonField}
+          onChange={(event) => leave.setReason(event.target.value)}
+        />
+      </div>
 
       <div className="leave-submit-row">
         <button

@@ -1,5 +1,6 @@
-import { IonDatetime, IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonModal } from '@ionic/react';
+import { createElement, useEffect, useRef, useState } from 'react';
 
 import type { OpenPicker } from './useApplyLeave';
 
@@ -16,6 +17,44 @@ function dayOf(value: string | string[] | null | undefined): string | null {
   return key && /^\d{4}-\d{2}-\d{2}$/.test(key) ? key : null;
 }
 
+// The calendar is used as the web component itself rather than through the
+// React wrappers, so its code loads with this page instead of at start-up.
+defineDatetime();
+
+interface CalendarProps {
+  testId: string;
+  initial: string;
+  min: string;
+  max: string;
+  onChange: (value: string | string[] | null | undefined) => void;
+}
+
+function Calendar({ testId, initial, min, max, onChange }: CalendarProps) {
+  const ref = useRef<HTMLIonDatetimeElement>(null);
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const listener = (event: Event) =>
+      latest.current((event as CustomEvent<{ value?: string | string[] | null }>).detail.value);
+    element.addEventListener('ionChange', listener);
+    return () => element.removeEventListener('ionChange', listener);
+  }, []);
+  return createElement('ion-datetime', {
+    ref,
+    'data-testid': testId,
+    presentation: 'date',
+    locale: 'en-US',
+    value: initial,
+    min,
+    max,
+    showDefaultButtons: true,
+    doneText: 'OK',
+    cancelText: 'Cancel',
+  });
+}
+
 /** The calendar picker in a dialog; "OK" picks, "Cancel" or a tap outside leaves everything as it was. */
 export function DatePickerModal({ picker, onPicked, onClose }: DatePickerModalProps) {
   // Keeps drawing the last picker while the dialog animates away.
@@ -24,18 +63,13 @@ export function DatePickerModal({ picker, onPicked, onClose }: DatePickerModalPr
   return (
     <IonModal isOpen={picker !== null} onDidDismiss={onClose} className="leave-date-modal">
       {shown && (
-        <IonDatetime
-          data-testid={`${shown.field}-date-picker`}
-          presentation="date"
-          locale="en-US"
-          value={shown.bounds.initial}
+        <Calendar
+          testId={`${shown.field}-date-picker`}
+          initial={shown.bounds.initial}
           min={shown.bounds.min}
           max={shown.bounds.max}
-          showDefaultButtons
-          doneText="OK"
-          cancelText="Cancel"
-          onIonChange={(event) => {
-            const key = dayOf(event.detail.value);
+          onChange={(value) => {
+            const key = dayOf(value);
             if (key) onPicked(key);
           }}
         />
