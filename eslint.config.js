@@ -12,7 +12,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
-      '**/dist-e2e/**',
+      '**/dist-*/**',
       'app/android/**',
       'server/var/**',
       'e2e/.state/**',

@@ -49,6 +49,7 @@ const browser = await chromium.launch({
 const times = [];
 const paints = [];
 let scriptBytes = 0;
+let laterBytes = 0;
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
@@ -90,7 +91,20 @@ try {
       console.log(JSON.stringify(timeline));
     }
     if (run === 0) {
-      for (const response of scripts) scriptBytes += gzipSync(await response.body()).length;
+      // The first screen's JavaScript: every script requested before the rest of the app is fetched.
+      const firstScreenUrls = await page.evaluate(() => {
+        const prefetch = performance.getEntriesByName('shell-prefetch')[0]?.startTime ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+          .filter((entry) => entry.startTime < prefetch)
+          .map((entry) => entry.name);
+      });
+      for (const response of scripts) {
+        const bytes = gzipSync(await response.body()).length;
+        if (firstScreenUrls.includes(response.url())) scriptBytes += bytes;
+        else laterBytes += bytes;
+      }
     }
     await context.close();
   }
@@ -107,3 +121,4 @@ console.log(
   `splash screen of the app drawn (CPU x4, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
 );
 console.log(`JavaScript loaded for the first screen: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);
+console.log(`JavaScript fetched beside the start-up gate (toolkit and back stack): ${(laterBytes / 1024).toFixed(1)} KB gzip`);

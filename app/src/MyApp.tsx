@@ -1,14 +1,59 @@
-import { IonApp } from '@ionic/react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 
-import { AppNavigator } from './navigation/AppNavigator';
+import { installNavigation, type Navigation } from './navigation';
 import { MessageHost } from './platform/MessageHost';
+import type { ScreenName } from './screens/registry';
+import { SplashScreen } from './screens/startup/SplashScreen';
+import { SplashView } from './screens/startup/SplashView';
 
-/** The application root: light theme, English (United States), the splash first. */
+const loadShell = () => import('./navigation/AppShell');
+const AppShell = lazy(loadShell);
+
+/**
+ * Until the back stack exists, the splash's one move only names the screen
+ * that starts it. The splash itself needs nothing of the toolkit, so it shows
+ * while the toolkit loads.
+ */
+let firstScreen: ScreenName | undefined;
+const listeners = new Set<() => void>();
+const choose = async (screen: ScreenName) => {
+  firstScreen = screen;
+  for (const listener of listeners) listener();
+};
+const startNavigation: Navigation = { open: choose, replace: choose, closeAllAndShow: choose, back: async () => {} };
+
+function useFirstScreen(): ScreenName | undefined {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => firstScreen,
+  );
+}
+
+/** The application root: the splash first, then the back stack from the screen the gate chose. */
 export function MyApp() {
+  const first = useFirstScreen();
+  // Installed before the splash's gate can decide (it awaits the network first).
+  if (first === undefined) installNavigation(startNavigation);
+
+  useEffect(() => {
+    // Everything loaded from here on is the rest of the app, fetched while the gate runs.
+    performance.mark('shell-prefetch');
+    void loadShell();
+  }, []);
+
   return (
-    <IonApp>
-      <AppNavigator first="SplashScreen" />
+    <>
+      {first === undefined ? (
+        <SplashScreen />
+      ) : (
+        <Suspense fallback={<SplashView />}>
+          <AppShell first={first} />
+        </Suspense>
+      )}
       <MessageHost />
-    </IonApp>
+    </>
   );
 }

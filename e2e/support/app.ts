@@ -16,12 +16,48 @@ export interface DemoEmployee {
 
 /** The reference server's demo employees; each journey keeps to its own. */
 export const demo = {
-  asha: { Emp_id: '1001', emp_code: 'CV1001', emp_name: 'Asha Verma', email: 'asha.verma@corvane.example', password: 'Demo@1001' },
-  rohan: { Emp_id: '1002', emp_code: 'CV1002', emp_name: 'Rohan Mehta', email: 'rohan.mehta@corvane.example', password: 'Demo@1002' },
-  meera: { Emp_id: '1003', emp_code: 'CV1003', emp_name: 'Meera Iyer', email: 'meera.iyer@corvane.example', password: 'Demo@1003' },
-  vikram: { Emp_id: '1004', emp_code: 'CV1004', emp_name: 'Vikram Singh', email: 'vikram.singh@corvane.example', password: 'Demo@1004' },
-  priya: { Emp_id: '1005', emp_code: 'CV1005', emp_name: 'Priya Nair', email: 'priya.nair@corvane.example', password: 'Demo@1005' },
-  arjun: { Emp_id: '1006', emp_code: 'CV1006', emp_name: 'Arjun Rao', email: 'arjun.rao@corvane.example', password: 'Demo@1006' },
+  asha: {
+    Emp_id: '1001',
+    emp_code: 'CV1001',
+    emp_name: 'Asha Verma',
+    email: 'asha.verma@corvane.example',
+    password: 'Demo@1001',
+  },
+  rohan: {
+    Emp_id: '1002',
+    emp_code: 'CV1002',
+    emp_name: 'Rohan Mehta',
+    email: 'rohan.mehta@corvane.example',
+    password: 'Demo@1002',
+  },
+  meera: {
+    Emp_id: '1003',
+    emp_code: 'CV1003',
+    emp_name: 'Meera Iyer',
+    email: 'meera.iyer@corvane.example',
+    password: 'Demo@1003',
+  },
+  vikram: {
+    Emp_id: '1004',
+    emp_code: 'CV1004',
+    emp_name: 'Vikram Singh',
+    email: 'vikram.singh@corvane.example',
+    password: 'Demo@1004',
+  },
+  priya: {
+    Emp_id: '1005',
+    emp_code: 'CV1005',
+    emp_name: 'Priya Nair',
+    email: 'priya.nair@corvane.example',
+    password: 'Demo@1005',
+  },
+  arjun: {
+    Emp_id: '1006',
+    emp_code: 'CV1006',
+    emp_name: 'Arjun Rao',
+    email: 'arjun.rao@corvane.example',
+    password: 'Demo@1006',
+  },
 } satisfies Record<string, DemoEmployee>;
 
 /**
@@ -67,7 +103,15 @@ export function latestOtpFor(email: string): string {
   return otp;
 }
 
-/** Waits until the screen with the test id is the one shown (pushed pages hide the old one). */
+/**
+ * Waits until the screen with the test id is the one on top: inside the page the
+ * back stack shows last, or the first screen drawn before the stack exists.
+ * Pages on their way out are still in the document, so a plain test-id match is
+ * not enough.
+ */
 export async function expectScreen(page: Page, testId: string): Promise<void> {
-  await expect(page.locator(`.ion-page:not(.ion-page-hidden) [data-testid="${testId}"], [data-testid="${testId}"].ion-page:not(.ion-page-hidden)`).first()).toBeVisible();
+  const id = `[data-testid="${testId}"]`;
+  await expect(
+    page.locator(`ion-nav > .ion-page:last-child:not(.ion-page-hidden) ${id}, #root > ${id}`).first(),
+  ).toBeVisible();
 }

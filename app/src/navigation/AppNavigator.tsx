@@ -4,13 +4,16 @@ import { type ReactElement, Suspense, useEffect, useRef } from 'react';
 import { platform } from '../platform';
 import { type ScreenName, screens } from '../screens/registry';
 import { installNavigation } from './index';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 function page(name: ScreenName): () => ReactElement {
   const Screen = screens[name];
   return () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
+    <ScreenErrorBoundary>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </ScreenErrorBoundary>
   );
 }
 
@@ -25,7 +28,14 @@ export function AppNavigator({ first }: { first: ScreenName }) {
     };
     // Moves run one after another: a screen that navigates while the previous
     // move is still animating must not interleave with it.
-    let queue: Promise<void> = Promise.resolve();
+    // The first move waits until the root screen is on the stack.
+    let queue: Promise<void> = new Promise<void>((resolve) => {
+      const check = async () => {
+        if (nav.current && (await nav.current.getActive())) resolve();
+        else requestAnimationFrame(() => void check());
+      };
+      void check();
+    });
     const serial = (move: () => Promise<void>): Promise<void> => {
       const next = queue.then(move, move);
       queue = next.catch(() => undefined);
@@ -44,9 +54,15 @@ export function AppNavigator({ first }: { first: ScreenName }) {
       replace: (screen) =>
         serial(async () => {
           const stack = element();
-          const below = (await stack.getLength()) - 1;
+          const previous = await stack.getActive();
           await stack.push(page(screen));
-          if (below >= 0) await stack.removeIndex(below, 1, { animated: false });
+          const length = await stack.getLength();
+          for (let index = 0; index < length; index++) {
+            if ((await stack.getByIndex(index)) === previous) {
+              await stack.removeIndex(index, 1, { animated: false });
+              break;
+            }
+          }
         }),
       closeAllAndShow: (screen) =>
         serial(async () => {

@@ -1,5 +1,55 @@
-import { Placeholder } from '../../ui/Placeholder';
+import './history.css';
 
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useState } from 'react';
+
+import { AttendanceList } from './AttendanceList';
+import { DateRangePicker } from './DateRangePicker';
+import { type PickerBounds, pickerBounds, rangeLabel } from './rangePicker';
+import { usePastLeave } from './usePastLeave';
+
+/** Attendance history: pick a range, see each working day worked or absent. */
 export function PastLeavePage() {
-  return <Placeholder name="PastLeavePage" testId="past-leave-page" />;
+  const { startDate, endDate, attendanceByDate, isLoading, chooseRange } = usePastLeave();
+  const [picker, setPicker] = useState<PickerBounds | undefined>();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+
+  // The bounds follow the day the picker is opened on.
+  const selectDateRange = () => {
+    setPicker(pickerBounds(new Date()));
+    setPickerOpen(true);
+  };
+
+  return (
+    <IonPage data-testid="past-leave-page">
+      <IonHeader>
+        <IonToolbar className="history-toolbar">
+          <IonTitle className="history-title">Attendance</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="history-body">
+          <div className="history-range-row">
+            <span className="history-range-label" data-testid="range-label">
+              {rangeLabel(startDate, endDate)}
+            </span>
+            <IonButton className="history-pick" onClick={selectDateRange}>
+              Pick Dates
+            </IonButton>
+          </div>
+          {isLoading ? (
+            <div className="history-centre">
+              <IonSpinner name="circular" data-testid="history-loading" />
+            </div>
+          ) : attendanceByDate.size > 0 ? (
+            <AttendanceList attendanceByDate={attendanceByDate} />
+          ) : (
+            <div className="history-centre history-empty">No attendance records found</div>
+          )}
+        </div>
+        {picker && <DateRangePicker isOpen={pickerOpen} bounds={picker} onChoose={chooseRange} onClose={closePicker} />}
+      </IonContent>
+    </IonPage>
+  );
 }

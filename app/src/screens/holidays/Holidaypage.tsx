@@ -1,5 +1,66 @@
-import { Placeholder } from '../../ui/Placeholder';
+import './holidays.css';
 
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+import { holidayCardTexts, type HolidayRecord, loadHolidayList } from './holidayList';
+
+/** The card of one holiday; a date that cannot be read is shown as sent, in place of the weekday. */
+export function buildStatCard(name: string, date: string) {
+  const texts = holidayCardTexts(date);
+  return (
+    <div className="holiday-card" data-testid="holiday-card">
+      <div className="holiday-square">
+        <span className="holiday-day">{texts?.day ?? '--'}</span>
+        {texts && <span className="holiday-month">{texts.month}</span>}
+      </div>
+      <div className="holiday-text">
+        <span className="holiday-name">{name}</span>
+        <span className="holiday-weekday">{texts ? texts.weekday : date}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The company's holidays, in the server's order. */
 export function Holidaypage() {
-  return <Placeholder name="Holidaypage" testId="holiday-page" />;
+  const [holidayList, setHolidayList] = useState<HolidayRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    void loadHolidayList().then((list) => {
+      if (!live) return;
+      setHolidayList(list);
+      setIsLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <IonPage data-testid="holiday-page">
+      <IonHeader>
+        <IonToolbar className="holiday-toolbar">
+          <IonTitle className="holiday-title">Holiday List {new Date().getFullYear()}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {isLoading ? (
+          <div className="holiday-centre">
+            <IonSpinner name="circular" data-testid="holiday-loading" />
+          </div>
+        ) : holidayList.length === 0 ? (
+          <div className="holiday-centre">No holidays available.</div>
+        ) : (
+          <div className="holiday-list">
+            {holidayList.map((holiday, index) => (
+              <div key={index}>{buildStatCard(holiday.festival_name, holiday.festival_date)}</div>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,10 +1,10 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
 import { navigation } from '../../navigation';
 import { openStore, platform } from '../../platform';
 import { settings } from '../../settings';
 import { checkInternetConnection, type GateTarget } from './gate';
+import { SplashView } from './SplashView';
 
 function navigateTo(screen: GateTarget): void {
   void navigation.replace(screen);
@@ -15,6 +15,7 @@ function redirectAfterDelay(screen: GateTarget, delayMs: number): void {
   setTimeout(() => navigateTo(screen), delayMs);
 }
 
+/** The first screen: runs the start-up gate once, then replaces itself. */
 export function SplashScreen() {
   const started = useRef(false);
 
@@ -27,14 +28,5 @@ export function SplashScreen() {
     );
   }, []);
 
-  return (
-    <IonPage data-testid="splash-screen">
-      <IonContent>
-        <div className="splash">
-          <img src="assets/img/company_logo.png" alt="Company logo" width={200} height={200} />
-          <IonSpinner name="circular" color="primary" className="splash-spinner" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return <SplashView />;
 }

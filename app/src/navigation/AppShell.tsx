@@ -1,0 +1,28 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+
+import { IonApp, mdTransitionAnimation, setupIonicReact } from '@ionic/react';
+
+import type { ScreenName } from '../screens/registry';
+import { AppNavigator } from './AppNavigator';
+
+// The toolkit, in the look of the platform's own design language, set up once
+// before its first component draws. The page transition is bundled rather than
+// fetched at the first move, which would fail once the network has gone.
+setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
+
+// The screen every network check may need must not itself need the network.
+void import('../screens/startup/NoInternetScreen');
+
+/** The toolkit and the back stack, loaded beside the start-up gate and shown once it has decided. */
+export default function AppShell({ first }: { first: ScreenName }) {
+  return (
+    <IonApp>
+      <AppNavigator first={first} />
+    </IonApp>
+  );
+}

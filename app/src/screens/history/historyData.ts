@@ -1,0 +1,45 @@
+/** The two server loads of the attendance history, with their log lines. */
+import { debugLog, errorText, openStore } from '../../platform';
+import { fetchDailyActivities, fetchHolidays } from '../../server/catalogue';
+import { DecodeError } from '../../server/errors';
+import { type AttendanceByDate, buildAttendanceByDate } from './attendance';
+import { readHolidayDates } from './workingDays';
+
+/** The holiday dates as day keys, or undefined when the list could not be had. */
+export async function loadHolidays(): Promise<Set<string> | undefined> {
+  try {
+    const outcome = await fetchHolidays();
+    if (outcome.kind === 'http') {
+      debugLog(`Failed to load holidays. Status Code: ${outcome.status}`);
+      return undefined;
+    }
+    const { dates, unreadable } = readHolidayDates(outcome.data);
+    for (const error of unreadable) debugLog(`Error while fetching holidays: ${error}`);
+    return dates;
+  } catch (error) {
+    debugLog(`Error while fetching holidays: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The day map of a range from the employee's records. A refusal gives an empty
+ * map; an error is logged and gives an empty map too.
+ */
+export async function fetchAttendance(
+  startDate: Date,
+  endDate: Date,
+  holidayDates: ReadonlySet<string>,
+): Promise<AttendanceByDate> {
+  try {
+    const empId = (await openStore()).getString('emp_id');
+    if (empId === undefined) throw new Error('No employee ID in the local store');
+    const outcome = await fetchDailyActivities(empId);
+    if (outcome.kind !== 'success') return new Map();
+    if (!Array.isArray(outcome.activities)) throw new DecodeError('"today_activities" is not a list');
+    return buildAttendanceByDate(outcome.activities, startDate, endDate, holidayDates);
+  } catch (error) {
+    debugLog(`Error fetching data: ${errorText(error)}`);
+    return new Map();
+  }
+}

@@ -1,0 +1,242 @@
+// Attendance history benchmark (not a test): the app in Chromium with the CPU
+// slowed four times, the longest range the picker allows (about four years)
+// over four years of records. Reports the time from the records' arrival to the
+// first drawn list, and the frame times while the list scrolls.
+import { execFileSync, spawn } from 'node:child_process';
+
+import { chromium } from '@playwright/test';
+
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4713);
+// Nothing listens here: the browser's requests to it are answered by the bench itself.
+const SERVER = `http://127.0.0.1:${process.env.BENCH_SERVER_PORT ?? 8713}`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SCROLL_MS = 4000;
+const SCROLL_PX_PER_FRAME = 40; // about 2,400 px a second at 60 frames a second
+const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+
+// ---------------------------------------------------------------- generated answers
+
+const pad = (n) => String(n).padStart(2, '0');
+const keyOf = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const clock = (minutes) => `${pad(Math.floor(minutes / 60) % 24)}:${pad(minutes % 60)}:${pad(minutes % 37)}`;
+
+function generatedRecords(today) {
+  const first = new Date(today.getFullYear() - 4, today.getMonth() - 1, 1);
+  const records = [];
+  let n = 0;
+  for (let day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1); day >= first;) {
+    const weekday = day.getDay();
+    if (weekday !== 0) {
+      const date = keyOf(day);
+      const kind = n++ % 25;
+      const entry = (inMin, outMin, where) => ({
+        date,
+        time_in: clock(inMin),
+        time_out: clock(outMin),
+        status: 'Present',
+        location_in: where,
+        location_out: where,
+        remark_in: where === 'Client' ? 'Client visit at the regional office' : '',
+        remark_out: '',
+      });
+      if (kind === 3) records.push({ ...entry(0, 0, ''), time_in: '', time_out: '', status: 'Absent' });
+      else if (kind === 7) records.push(entry(21 * 60 + 30, 6 * 60 + 5, 'Office'));
+      else if (kind === 11) records.push(entry(13 * 60 + 50, 18 * 60 + 10, 'Client'), entry(9 * 60, 13 * 60, 'Office'));
+      else if (kind !== 17)
+        records.push(entry(9 * 60 + (n % 40), 17 * 60 + 45 + (n % 50), n % 9 ? 'Office' : 'Work From Home'));
+    }
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+  }
+  return records;
+}
+
+function generatedHolidays(today) {
+  const list = [];
+  for (let y = today.getFullYear() - 5; y <= today.getFullYear() + 1; y++) {
+    for (const [md, name] of [
+      ['01-26', 'Republic Day'],
+      ['08-15', 'Independence Day'],
+      ['10-02', 'Gandhi Jayanti'],
+      ['12-25', 'Christmas Day'],
+    ]) {
+      list.push({ holiday_id: list.length + 1, festival_date: `${y}-${md}`, festival_name: name });
+    }
+  }
+  return list;
+}
+
+const today = new Date();
+const answers = {
+  'test.php': { status: 'success', attendance_status: '0', today_activities: generatedRecords(today) },
+  'holiday_list_api.php': generatedHolidays(today),
+  'employee_profile_api.php': {
+    status: 'success',
+    emp_name: 'Bench Employee',
+    emp_designation: 'Analyst',
+    designation: 'Analyst',
+  },
+  'employee_late_api.php': [],
+  'upcoming_birthday_api.php': [],
+};
+
+// ---------------------------------------------------------------- app and browser
+
+execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench-history', '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: 'app',
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    VITE_SERVER_BASE_URL: SERVER,
+    VITE_PROBE_HOST: SERVER.slice(7),
+    VITE_CLIENT_KEY: 'bnch',
+    VITE_MAPS_API_KEY: '',
+  },
+});
+const portTaken = await fetch(`http://127.0.0.1:${APP_PORT}/`).then(
+  () => true,
+  () => false,
+);
+if (portTaken) throw new Error(`Port ${APP_PORT} is in use: set BENCH_APP_PORT`);
+const preview = spawn(
+  'npx',
+  ['vite', 'preview', '--outDir', 'dist-bench-history', '--port', String(APP_PORT), '--strictPort'],
+  { cwd: 'app', stdio: 'ignore', detached: true },
+);
+let previewExit;
+preview.on('exit', (code) => (previewExit = code));
+for (let tries = 0; ; tries++) {
+  // A preview that exits at once found its port taken: never measure someone else's app.
+  if (previewExit !== undefined)
+    throw new Error(`The preview server exited (${previewExit}); is port ${APP_PORT} free?`);
+  try {
+    await fetch(`http://127.0.0.1:${APP_PORT}/`);
+    break;
+  } catch {
+    if (tries > 100) throw new Error('The preview server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+
+const ariaDay = (d) =>
+  new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(d);
+const monthValue = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+
+async function oneRun() {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.route(`${SERVER}/**`, (route) => {
+    const url = new URL(route.request().url());
+    const script = url.pathname.split('/').pop();
+    if (url.pathname === '/') return route.fulfill({ status: 200, body: '' });
+    return route.fulfill({ status: 200, contentType: 'application/json', json: answers[script] ?? {} });
+  });
+  await page.addInitScript(() => {
+    const seed = {
+      isLoggedIn: { t: 'bool', v: true },
+      emp_id: { t: 'text', v: '9001' },
+      emp_name: { t: 'text', v: 'Bench Employee' },
+    };
+    for (const [key, value] of Object.entries(seed))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  });
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByTestId('bottom-navigator').waitFor();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByTestId('shell-drawer').getByRole('button', { name: 'Attendance' }).click();
+  await page.getByTestId('past-leave-page').waitFor();
+
+  // The widest range: the earliest day the picker offers, then today.
+  const earliest = new Date(today.getFullYear() - 4, today.getMonth() - 1, 1);
+  await page.getByText('Pick Dates').click();
+  const picker = page.getByTestId('range-picker');
+  await picker.getByRole('combobox', { name: 'Month' }).selectOption(monthValue(earliest));
+  await picker.getByRole('gridcell', { name: ariaDay(earliest) }).click();
+  await picker.getByRole('combobox', { name: 'Month' }).selectOption(monthValue(today));
+  await picker.getByRole('gridcell', { name: ariaDay(today) }).click();
+
+  // From here on the phone is a mid-range one.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    window.__bench = {};
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="attendance-list"] [data-testid$="-day"]')) return;
+      observer.disconnect();
+      // Just after the frame that draws the cards (as the start-up bench counts its first screen).
+      requestAnimationFrame(() => setTimeout(() => (window.__bench.listDrawn = performance.now()), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await picker.getByRole('button', { name: 'Save' }).click();
+  await page.waitForFunction(() => typeof window.__bench.listDrawn === 'number', null, { timeout: 60_000 });
+  const timing = await page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('/test.php'))
+      .at(-1);
+    return {
+      afterAnswerMs: window.__bench.listDrawn - answer.responseEnd,
+    };
+  });
+
+  // Open a few cards, then scroll the whole list at a steady speed and time every frame.
+  const cards = page.getByTestId('worked-day');
+  for (let i = 0; i < 3; i++) await cards.nth(i).getByRole('button').click();
+  const frames = await page.evaluate(
+    ({ durationMs, step }) =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="attendance-list"]');
+        const gaps = [];
+        let last = performance.now();
+        const startedAt = last;
+        const tick = (now) => {
+          gaps.push(now - last);
+          last = now;
+          list.scrollTop += step;
+          if (now - startedAt < durationMs && list.scrollTop + list.clientHeight < list.scrollHeight)
+            requestAnimationFrame(tick);
+          else resolve({ gaps: gaps.slice(1), scrolled: list.scrollTop, height: list.scrollHeight });
+        };
+        requestAnimationFrame(tick);
+      }),
+    { durationMs: SCROLL_MS, step: SCROLL_PX_PER_FRAME },
+  );
+  await context.close();
+  return { ...timing, ...frames };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+try {
+  const results = [];
+  for (let run = 0; run < RUNS; run++) results.push(await oneRun());
+  const records = answers['test.php'].today_activities.length;
+  console.log(`records: ${records}; range: ${RUNS} runs over the longest pickable range`);
+  for (const [i, r] of results.entries()) {
+    const frame = 1000 / 60;
+    const dropped = r.gaps.filter((g) => g > frame * 1.5).length;
+    const fps = (r.gaps.length * 1000) / r.gaps.reduce((a, b) => a + b, 0);
+    console.log(
+      `run ${i + 1}: first list ${Math.round(r.afterAnswerMs)} ms after the answer; scroll ${r.gaps.length} frames, ` +
+        `${fps.toFixed(1)} fps, ${dropped} over 25 ms, longest ${Math.round(Math.max(...r.gaps))} ms, ` +
+        `median ${median(r.gaps).toFixed(1)} ms (${Math.round(r.scrolled)} of ${r.height} px)`,
+    );
+  }
+  console.log(`median first list: ${Math.round(median(results.map((r) => r.afterAnswerMs)))} ms`);
+} finally {
+  await browser.close();
+  try {
+    process.kill(-preview.pid);
+  } catch {
+    // already gone
+  }
+}
