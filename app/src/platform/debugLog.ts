@@ -11,7 +11,8 @@ export function debugLog(line: string): void {
   lines.push(line);
   if (lines.length > MAX_LINES) lines.shift();
   for (const listener of listeners) listener(line);
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') console.debug(line);
+  // Tests read the lines back instead; the console would only drown their output.
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(line);
 }
 
 /** The lines logged so far (oldest first). */
