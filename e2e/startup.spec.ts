@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { E2E_SERVER_URL } from './support/addresses';
 import { expectScreen } from './support/app';
@@ -36,5 +36,31 @@ test.describe('start-up gate', () => {
     await page.unroute(`${E2E_SERVER_URL}/`);
     await page.getByRole('button', { name: 'Retry' }).click();
     await expectScreen(page, 'login-screen');
+  });
+});
+
+test.describe('Android back button', () => {
+  // The platform raises the toolkit's back-button event; the app answers it by going back a screen.
+  const pressBack = (page: Page) =>
+    page.evaluate(() => {
+      const handlers: { priority: number; handler: () => unknown }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+    });
+
+  test('returns to the screen below, and on the only screen stays (the app itself leaves)', async ({ page }) => {
+    await page.goto('/');
+    await expectScreen(page, 'login-screen');
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
+    await expectScreen(page, 'forgot-password-screen');
+    await pressBack(page);
+    await expectScreen(page, 'login-screen');
+    await pressBack(page);
+    await expectScreen(page, 'login-screen');
+    await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);
   });
 });
