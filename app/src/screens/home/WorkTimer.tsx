@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { Icon } from '../../ui/Icon';
-import { countAt, ringFraction, timerText } from './workTimer';
+import { elapsedTimeStream, ringFraction, timerText } from './workTimer';
 
 const SIZE = 125;
 const STROKE = 6;
@@ -21,25 +21,11 @@ export function WorkTimer({ workStartTime, drawing, onTap }: WorkTimerProps) {
   const [count, setCount] = useState<number | undefined>(undefined);
   const start = workStartTime?.getTime();
 
-  useEffect(() => {
-    const streamStart = Date.now();
-    const origin = start ?? streamStart;
-    let tick = 0;
-    let timer: ReturnType<typeof setTimeout>;
-    // Each tick is aimed at the stream's own second marks, and its value read from the clock.
-    const schedule = () => {
-      tick += 1;
-      timer = setTimeout(
-        () => {
-          setCount(countAt(origin, Date.now()));
-          schedule();
-        },
-        Math.max(0, streamStart + tick * 1000 - Date.now()),
-      );
-    };
-    schedule();
-    return () => clearTimeout(timer);
-  }, [start, drawing]);
+  useEffect(
+    () => elapsedTimeStream(start === undefined ? undefined : new Date(start), setCount),
+    // A new drawing makes a new stream: the count is taken up afresh from the work start.
+    [start, drawing],
+  );
 
   const fraction = ringFraction(count);
   return (

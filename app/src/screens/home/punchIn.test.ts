@@ -4,7 +4,7 @@ import { fake, storeValues } from '../../../test/fakes';
 import { messages } from '../../platform/messages';
 import { HomeScreen } from './homeScreen';
 import { compressImage, PunchIn } from './punchIn';
-import { EARTH_RADIUS_METERS } from './punchRules';
+import { distanceMeters, EARTH_RADIUS_METERS } from './punchRules';
 import { todayKey } from './timeText';
 
 const OFFICE = { latitude: 28.6139, longitude: 77.209 };
@@ -93,8 +93,10 @@ describe('PunchIn at the office', () => {
   it('a distance equal to the radius passes', async () => {
     await photoOnCamera();
     const home = homeAt('Office', north(100.1));
-    home.state.officeRadiusMeters = 100.1 + 1e-9;
+    // Exactly the distance the test computes, so only "at most" lets it through.
+    home.state.officeRadiusMeters = distanceMeters(north(100.1), OFFICE);
     await PunchIn(home);
+    expect(shown()[0]).toBe('toast: you are under 100 meters distance of the target location');
     expect(punches()).toHaveLength(1);
   });
 

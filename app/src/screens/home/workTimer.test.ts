@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { countAt, formatElapsedTime, ringFraction, timerText } from './workTimer';
+import { countAt, elapsedTimeStream, formatElapsedTime, ringFraction, timerText } from './workTimer';
 
 describe('the timer display', () => {
   it.each<[number | undefined, string, number | null]>([
@@ -42,5 +42,36 @@ describe('the count from the clock', () => {
     [-5000, -6],
   ])('%d ms after the origin gives %d', (elapsed, count) => {
     expect(countAt(origin, origin + elapsed)).toBe(count);
+  });
+});
+
+describe('elapsedTimeStream', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('delivers once a second from one second after its start, read from the clock, until stopped', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 2, 7, 10, 2, 5, 300));
+    const values: number[] = [];
+    const stop = elapsedTimeStream(new Date(2025, 2, 7, 9, 0, 0), (seconds) => values.push(seconds));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(values).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(values).toEqual([3725, 3726]);
+    // The clock moves on while the phone sleeps: the next value follows it instead of falling behind.
+    vi.setSystemTime(Date.now() + 60_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(values.at(-1)).toBe(3787);
+    stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(values).toHaveLength(3);
+  });
+
+  it('without a work start counts the seconds since its own start', async () => {
+    vi.useFakeTimers();
+    const values: number[] = [];
+    const stop = elapsedTimeStream(undefined, (seconds) => values.push(seconds));
+    await vi.advanceTimersByTimeAsync(3000);
+    stop();
+    expect(values).toEqual([0, 1, 2]);
   });
 });

@@ -32,3 +32,34 @@ export function ringFraction(count: number | undefined): number | null {
 export function countAt(origin: number, now: number): number {
   return Math.trunc((now - origin) / 1000) - 1;
 }
+
+/**
+ * The count behind one timer display: from one second after the start, one
+ * value a second, each read from the clock (see `countAt`), counted from
+ * `workStartTime` or, when there is none, from the stream's own start. Gives
+ * the function that stops it.
+ */
+export function elapsedTimeStream(workStartTime: Date | undefined, deliver: (seconds: number) => void): () => void {
+  const streamStart = Date.now();
+  const origin = workStartTime?.getTime() ?? streamStart;
+  let tick = 0;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Each tick is aimed at the stream's own second marks, so late ticks do not pile up.
+  const schedule = () => {
+    tick += 1;
+    timer = setTimeout(
+      () => {
+        if (stopped) return;
+        deliver(countAt(origin, Date.now()));
+        schedule();
+      },
+      Math.max(0, streamStart + tick * 1000 - Date.now()),
+    );
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
