@@ -3,7 +3,7 @@ import './holidays.css';
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
-import { holidayCardTexts, type HolidayRecord, loadHolidayList } from './holidayList';
+import { holidayCardTexts, type HolidayRecord, loadHolidays } from './holidayList';
 
 /** The card of one holiday; a date that cannot be read is shown as sent, in place of the weekday. */
 export function buildStatCard(name: string, date: string) {
@@ -29,7 +29,7 @@ export function Holidaypage() {
 
   useEffect(() => {
     let live = true;
-    void loadHolidayList().then((list) => {
+    void loadHolidays().then((list) => {
       if (!live) return;
       setHolidayList(list);
       setIsLoading(false);

@@ -16,7 +16,7 @@ function textOf(value: unknown): string {
 }
 
 /** The holidays in the server's order; an empty list when they could not be had. */
-export async function loadHolidayList(): Promise<HolidayRecord[]> {
+export async function loadHolidays(): Promise<HolidayRecord[]> {
   try {
     const outcome = await fetchHolidays();
     if (outcome.kind === 'http') {
