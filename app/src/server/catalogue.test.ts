@@ -23,7 +23,12 @@ describe('sign-in', () => {
   it.each([
     ['success, whatever the HTTP status', 500, { status: 'success', ...employee }, { kind: 'success', employee }],
     ['"Success" is a refusal', 200, { status: 'Success', ...employee }, { kind: 'refused' }],
-    ['refusal with its reason', 200, { status: 'error', value: 'Wrong password' }, { kind: 'refused', value: 'Wrong password' }],
+    [
+      'refusal with its reason',
+      200,
+      { status: 'error', value: 'Wrong password' },
+      { kind: 'refused', value: 'Wrong password' },
+    ],
     ['refusal without a reason', 401, { status: 'error' }, { kind: 'refused' }],
   ])('%s', async (_case, status, json, expected) => {
     fake().server.on('login_api.php', { status, json });
@@ -88,6 +93,21 @@ describe('data answers need HTTP 200 exactly', () => {
     await expect(fetchHolidays()).resolves.toEqual({ kind: 'http', status });
   });
 
+  it('leaves out list elements that are not objects and keeps the rest', async () => {
+    fake().server.on('upcoming_birthday_api.php', {
+      json: [null, { Emp_id: 17, emp_name: 'Kavya', next_birthday: '2025-03-07' }, 'x'],
+    });
+    fake().server.on('holiday_list_api.php', {
+      json: [{ festival_date: '2025-01-26', festival_name: 'Republic Day' }, 7],
+    });
+    const birthdays = await fetchUpcomingBirthdays();
+    expect(birthdays.kind === 'ok' && birthdays.data.map((b) => b.emp_name)).toEqual(['Kavya']);
+    const holidays = await fetchHolidays();
+    expect(holidays.kind === 'ok' && holidays.data).toEqual([
+      { festival_date: '2025-01-26', festival_name: 'Republic Day' },
+    ]);
+  });
+
   it('refuses an object where an array is promised', async () => {
     fake().server.on('upcoming_birthday_api.php', { json: { status: 'success' } });
     await expect(fetchUpcomingBirthdays()).rejects.toThrow('not a JSON array');
@@ -98,7 +118,11 @@ describe('profile texts', () => {
   const profile = { emp_name: 'Asha', mobile: null, leaves: 12 };
 
   it.each([
-    ['null and absent give undefined', ['emp_name', 'mobile', 'gender'] as const, { emp_name: 'Asha', mobile: undefined, gender: undefined }],
+    [
+      'null and absent give undefined',
+      ['emp_name', 'mobile', 'gender'] as const,
+      { emp_name: 'Asha', mobile: undefined, gender: undefined },
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(profileTexts(profile, fields)).toEqual(expected);
   });
@@ -113,7 +137,10 @@ describe('daily activities', () => {
   const record = { date: '2025-03-07', time_in: '09:05:00', time_out: null, status: 'Present' };
 
   it.each([
-    ['keeps attendance_status as sent (a number stays a number)', { status: 'success', attendance_status: 1, today_activities: [record] }],
+    [
+      'keeps attendance_status as sent (a number stays a number)',
+      { status: 'success', attendance_status: 1, today_activities: [record] },
+    ],
     ['tells null from absent activities', { status: 'success', today_activities: null }],
   ])('%s', async (_case, json) => {
     fake().server.on('test.php', { json });
@@ -134,7 +161,11 @@ describe('daily activities', () => {
 
   it('is refused on another status and fails on another HTTP status first', async () => {
     fake().server.on('test.php', { json: { status: 'error', value: 'No such employee' } });
-    await expect(fetchDailyActivities('1')).resolves.toEqual({ kind: 'refused', status: 'error', value: 'No such employee' });
+    await expect(fetchDailyActivities('1')).resolves.toEqual({
+      kind: 'refused',
+      status: 'error',
+      value: 'No such employee',
+    });
     fake().server.on('test.php', { status: 201, json: { status: 'success' } });
     await expect(fetchDailyActivities('1')).resolves.toEqual({ kind: 'http', status: 201 });
     expect(fake().server.requests[0]?.fields).toEqual([
@@ -148,11 +179,19 @@ describe('leave', () => {
   const counts = { 'Loss of Pay': '1', 'Casual Leave': '2', 'Work From Home': '3', 'Medical Leave': '0.5' };
 
   it.each([
-    ['the full answer', { status: 'success', leaves: '12', leave_counts: counts }, { kind: 'success', leaves: '12', counts }],
+    [
+      'the full answer',
+      { status: 'success', leaves: '12', leave_counts: counts },
+      { kind: 'success', leaves: '12', counts },
+    ],
     [
       'a missing count reads "0"',
       { status: 'success', leaves: '12', leave_counts: { 'Casual Leave': '2', 'Medical Leave': null } },
-      { kind: 'success', leaves: '12', counts: { 'Loss of Pay': '0', 'Casual Leave': '2', 'Work From Home': '0', 'Medical Leave': '0' } },
+      {
+        kind: 'success',
+        leaves: '12',
+        counts: { 'Loss of Pay': '0', 'Casual Leave': '2', 'Work From Home': '0', 'Medical Leave': '0' },
+      },
     ],
     ['another status', { status: 'error' }, { kind: 'refused', status: 'error' }],
   ])('balance: %s', async (_case, json, expected) => {
@@ -163,7 +202,11 @@ describe('leave', () => {
   it.each([
     ['leaves as a number', { status: 'success', leaves: 12, leave_counts: counts }, '"leaves" is a number'],
     ['leaves missing', { status: 'success', leave_counts: counts }, '"leaves" is missing'],
-    ['a count as a number', { status: 'success', leaves: '12', leave_counts: { ...counts, 'Casual Leave': 2 } }, '"Casual Leave" is a number'],
+    [
+      'a count as a number',
+      { status: 'success', leaves: '12', leave_counts: { ...counts, 'Casual Leave': 2 } },
+      '"Casual Leave" is a number',
+    ],
   ])('balance fails as a whole: %s', async (_case, json, message) => {
     fake().server.on('leave_details_api.php', { json });
     await expect(fetchLeaveDetails('1')).rejects.toThrow(message);
@@ -200,7 +243,13 @@ describe('leave', () => {
   it('sends a leave request in field order and reports only the status', async () => {
     fake().server.on('leave_request_api.php', { status: 201, text: 'not json' });
     await expect(
-      requestLeave({ empId: '1', dateFrom: '2025-03-07', dateTo: '2025-03-08', leaveType: 'Loss to Pay', reason: ' x ' }),
+      requestLeave({
+        empId: '1',
+        dateFrom: '2025-03-07',
+        dateTo: '2025-03-08',
+        leaveType: 'Loss to Pay',
+        reason: ' x ',
+      }),
     ).resolves.toEqual({ status: 201 });
     expect(fake().server.requests[0]?.fields.map(([name, value]) => `${name}=${value}`)).toEqual([
       'api_key=demo',
@@ -244,7 +293,14 @@ describe('punch', () => {
     });
     expect(result).toEqual({ status: 500 });
     const [request] = fake().server.requests;
-    expect(request?.fields.map(([name]) => name)).toEqual(['Emp_id', 'latitude', 'longitude', 'location', 'api_key', 'remark']);
+    expect(request?.fields.map(([name]) => name)).toEqual([
+      'Emp_id',
+      'latitude',
+      'longitude',
+      'location',
+      'api_key',
+      'remark',
+    ]);
     expect(request?.file).toMatchObject({ name: 'IMG_1_compressed.jpg', contentType: 'application/octet-stream' });
   });
 });

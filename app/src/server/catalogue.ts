@@ -6,15 +6,7 @@
  */
 import { settings } from '../settings';
 import { DecodeError } from './errors';
-import {
-  expectArray,
-  expectObject,
-  isObject,
-  type JsonObject,
-  optionalText,
-  parseJson,
-  requiredText,
-} from './json';
+import { expectArray, expectObject, isObject, type JsonObject, optionalText, parseJson, requiredText } from './json';
 import { type Field, type FormRequest, send } from './request';
 
 const PREFIX = '/attendance/vesk/';
@@ -189,8 +181,7 @@ export async function fetchDailyActivities(empId: string): Promise<DailyActiviti
   return {
     kind: 'success',
     attendanceStatus: body.attendance_status,
-    activities:
-      list === undefined || list === null ? list : expectArray(list, 'today_activities').map(decodeActivity),
+    activities: list === undefined || list === null ? list : expectArray(list, 'today_activities').map(decodeActivity),
   };
 }
 
@@ -250,15 +241,17 @@ export async function fetchUpcomingBirthdays(): Promise<DataOutcome<BirthdayReco
   if (outcome.kind !== 'ok') return outcome;
   return {
     kind: 'ok',
-    data: expectArray(outcome.data).map((element) => {
-      const record = expectObject(element, 'birthday record');
-      return {
-        Emp_id: record.Emp_id,
-        emp_name: looseText(record, 'emp_name'),
-        next_birthday: looseText(record, 'next_birthday'),
-        emp_profile: looseText(record, 'emp_profile'),
-      };
-    }),
+    // An element that is not an object names no colleague: it is left out, the rest kept.
+    data: expectArray(outcome.data)
+      .filter(isObject)
+      .map((record) => {
+        return {
+          Emp_id: record.Emp_id,
+          emp_name: looseText(record, 'emp_name'),
+          next_birthday: looseText(record, 'next_birthday'),
+          emp_profile: looseText(record, 'emp_profile'),
+        };
+      }),
   };
 }
 
@@ -266,7 +259,8 @@ export async function fetchUpcomingBirthdays(): Promise<DataOutcome<BirthdayReco
 export async function fetchHolidays(): Promise<DataOutcome<JsonObject[]>> {
   const outcome = await data(multipart('holiday_list_api.php', [key()]));
   if (outcome.kind !== 'ok') return outcome;
-  return { kind: 'ok', data: expectArray(outcome.data).map((element) => expectObject(element, 'holiday')) };
+  // An element that is not an object holds no holiday: it is left out, the rest kept.
+  return { kind: 'ok', data: expectArray(outcome.data).filter(isObject) };
 }
 
 // ---------------------------------------------------------------- leave
