@@ -99,7 +99,7 @@ const portTaken = await fetch(`http://127.0.0.1:${APP_PORT}/`).then(
 if (portTaken) throw new Error(`Port ${APP_PORT} is in use: set BENCH_APP_PORT`);
 const preview = spawn(
   'npx',
-  ['vite', 'preview', '--outDir', 'dist-bench-history', '--port', String(APP_PORT), '--strictPort'],
+  ['vite', 'preview', '--bypass-lock', '--outDir', 'dist-bench-history', '--port', String(APP_PORT), '--strictPort'],
   { cwd: 'app', stdio: 'ignore', detached: true },
 );
 let previewExit;
