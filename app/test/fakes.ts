@@ -152,7 +152,7 @@ export function fakePlatform() {
       initialize: vi.fn(async () => {}),
       show: vi.fn(async (notification: LocalNotification) => void notifications.push(notification)),
     },
-    appInfo: { version: async () => ({ name: '1.0.0', build: '7' }), exit: vi.fn() },
+    appInfo: { version: async () => ({ name: '1.0.0', build: '7' }), exit: vi.fn(), routeBackButton: vi.fn() },
     cloud: { initialize: vi.fn(async () => {}) },
     readAsset: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   };

@@ -79,6 +79,7 @@ export function AppNavigator({ first }: { first: ScreenName }) {
       );
     };
     document.addEventListener('ionBackButton', onBack);
+    platform.appInfo.routeBackButton();
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       installNavigation(undefined);

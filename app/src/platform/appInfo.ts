@@ -15,4 +15,10 @@ export const capacitorAppInfo: AppInfoService = {
   exit() {
     if (Capacitor.isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp());
   },
+  routeBackButton() {
+    // Android raises the document's "backbutton" event (which the toolkit turns into
+    // its back-button event) only while someone listens; without one, Back closes the app.
+    if (Capacitor.isNativePlatform())
+      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => {}));
+  },
 };

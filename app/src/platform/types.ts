@@ -90,6 +90,8 @@ export interface NotificationService {
 export interface AppInfoService {
   version(): Promise<{ name: string; build: string }>;
   exit(): void;
+  /** Lets the phone's Back key reach the app (as the toolkit's back-button event) instead of closing it. */
+  routeBackButton(): void;
 }
 
 export interface CloudClient {
