@@ -5,9 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Corvane HRMS',
   webDir: 'dist',
   plugins: {
-    // Requests go through the native HTTP stack on Android, so the HR server
-    // need not send CORS headers for the WebView's origin.
-    CapacitorHttp: { enabled: true },
+    // The app calls the native HTTP stack itself (platform/http.ts); fetch stays unpatched.
+    CapacitorHttp: { enabled: false },
     LocalNotifications: { smallIcon: 'ic_stat_corvane' },
   },
 };

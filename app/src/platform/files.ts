@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
+import { fromBase64, toBase64 } from './base64';
 import type { FileService } from './types';
 
 /**
@@ -31,21 +32,6 @@ export function memoryFiles(): FileService & { files: Map<string, Uint8Array> } 
       return url;
     },
   };
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** On the phone: real files through the Filesystem plugin, paths as file:// URIs. */

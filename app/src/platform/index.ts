@@ -8,7 +8,7 @@ import { capacitorAppInfo } from './appInfo';
 import { capacitorCamera } from './camera';
 import { firebaseClient } from './cloud';
 import { memoryFiles, nativeFiles } from './files';
-import { fetchTransport } from './http';
+import { fetchTransport, nativeTransport } from './http';
 import { canvasCodec } from './images';
 import { capacitorLocation } from './location';
 import { capacitorNetwork } from './network';
@@ -46,7 +46,7 @@ function defaultPlatform(): Platform {
   return {
     storeBackend: preferencesBackend(),
     network: capacitorNetwork,
-    http: fetchTransport,
+    http: Capacitor.isNativePlatform() ? nativeTransport : fetchTransport,
     location: capacitorLocation,
     camera: capacitorCamera(files),
     files,
