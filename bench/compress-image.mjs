@@ -4,54 +4,16 @@
 // Prints the median of several runs after one warm-up.
 //
 //   node bench/compress-image.mjs [runs]
-import { execFileSync } from 'node:child_process';
-
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { launchChromium, serveAppModules } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? 9);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-// An empty page on the dev server, from which the app's modules are imported.
-const emptyPage = {
-  name: 'compress-bench-page',
-  configureServer(server) {
-    server.middlewares.use('/__compress-bench', (_req, res) => {
-      res.setHeader('content-type', 'text/html');
-      res.end('<!doctype html><title>compressImage</title>');
-    });
-  },
-};
-
-const server = await createServer({
-  root: 'app',
-  configFile: 'app/vite.config.ts',
-  plugins: [emptyPage],
-  server: { port: 0, strictPort: false, hmr: false },
-  logLevel: 'warn',
-});
-await server.listen();
-const { port } = server.httpServer.address();
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
-});
+const { origin, close } = await serveAppModules();
+const browser = await launchChromium();
 
 try {
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/__compress-bench`);
+  await page.goto(`${origin}/__bench`);
   const result = await page.evaluate(async (runs) => {
     const { platform } = await import('/src/platform/index.ts');
     const { compressImage } = await import('/src/screens/home/punchIn.ts');
@@ -117,5 +79,5 @@ try {
   console.info(`  wrote ${result.outputPath}: ${result.outputSize}, ${(result.outputLength / 1e3).toFixed(0)} KB`);
 } finally {
   await browser.close();
-  await server.close();
+  await close();
 }

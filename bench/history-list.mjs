@@ -2,9 +2,7 @@
 // slowed four times, the longest range the picker allows (about four years)
 // over four years of records. Reports the time from the records' arrival to the
 // first drawn list, and the frame times while the list scrolls.
-import { execFileSync, spawn } from 'node:child_process';
-
-import { chromium } from '@playwright/test';
+import { launchChromium, median, serveBuiltApp } from './support.mjs';
 
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4713);
 // Nothing listens here: the browser's requests to it are answered by the bench itself.
@@ -12,7 +10,6 @@ const SERVER = `http://127.0.0.1:${process.env.BENCH_SERVER_PORT ?? 8713}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SCROLL_MS = 4000;
 const SCROLL_PX_PER_FRAME = 40; // about 2,400 px a second at 60 frames a second
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 // ---------------------------------------------------------------- generated answers
 
@@ -81,46 +78,17 @@ const answers = {
 
 // ---------------------------------------------------------------- app and browser
 
-execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench-history', '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: 'app',
-  stdio: 'inherit',
+const { origin: appOrigin, stop: stopPreview } = await serveBuiltApp({
+  outDir: 'dist-bench-history',
+  port: APP_PORT,
   env: {
-    ...process.env,
     VITE_SERVER_BASE_URL: SERVER,
     VITE_PROBE_HOST: SERVER.slice(7),
     VITE_CLIENT_KEY: 'bnch',
     VITE_MAPS_API_KEY: '',
   },
 });
-const portTaken = await fetch(`http://127.0.0.1:${APP_PORT}/`).then(
-  () => true,
-  () => false,
-);
-if (portTaken) throw new Error(`Port ${APP_PORT} is in use: set BENCH_APP_PORT`);
-const preview = spawn(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--outDir', 'dist-bench-history', '--port', String(APP_PORT), '--strictPort'],
-  { cwd: 'app', stdio: 'ignore', detached: true },
-);
-let previewExit;
-preview.on('exit', (code) => (previewExit = code));
-for (let tries = 0; ; tries++) {
-  // A preview that exits at once found its port taken: never measure someone else's app.
-  if (previewExit !== undefined)
-    throw new Error(`The preview server exited (${previewExit}); is port ${APP_PORT} free?`);
-  try {
-    await fetch(`http://127.0.0.1:${APP_PORT}/`);
-    break;
-  } catch {
-    if (tries > 100) throw new Error('The preview server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const browser = await launchChromium();
 
 const ariaDay = (d) =>
   new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(d);
@@ -149,7 +117,7 @@ async function oneRun() {
     for (const [key, value] of Object.entries(seed))
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   });
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.goto(`${appOrigin}/`);
   await page.getByTestId('bottom-navigator').waitFor();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId('shell-drawer').getByRole('button', { name: 'Attendance' }).click();
@@ -215,7 +183,6 @@ async function oneRun() {
   return { ...timing, ...frames };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 try {
   const results = [];
   for (let run = 0; run < RUNS; run++) results.push(await oneRun());
@@ -234,9 +201,5 @@ try {
   console.log(`median first list: ${Math.round(median(results.map((r) => r.afterAnswerMs)))} ms`);
 } finally {
   await browser.close();
-  try {
-    process.kill(-preview.pid);
-  } catch {
-    // already gone
-  }
+  stopPreview();
 }

@@ -4,51 +4,12 @@
 // quality 80, with the app's own modules. Prints the median of several runs.
 //
 //   node bench/picture-pipeline.mjs [runs]
-import { execFileSync } from 'node:child_process';
-
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { launchChromium, serveAppModules } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? 9);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
-/** A blank page on the dev server's origin, so the app's modules can be imported from it. */
-const blankPage = {
-  name: 'bench-page',
-  configureServer(server) {
-    server.middlewares.use('/__bench', (_req, res) => {
-      res.setHeader('content-type', 'text/html');
-      res.end('<!doctype html><title>bench</title>');
-    });
-  },
-};
-
-const server = await createServer({
-  root: 'app',
-  configFile: 'app/vite.config.ts',
-  plugins: [blankPage],
-  server: { port: 0, strictPort: false, hmr: false },
-  logLevel: 'warn',
-});
-await server.listen();
-const address = server.httpServer.address();
-const origin = `http://127.0.0.1:${address.port}`;
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
-});
+const { origin, close } = await serveAppModules();
+const browser = await launchChromium();
 
 try {
   const page = await browser.newPage();
@@ -129,5 +90,5 @@ try {
   console.info(`totals: ${result.timings.map((t) => t.total.toFixed(0)).join(', ')} ms`);
 } finally {
   await browser.close();
-  await server.close();
+  await close();
 }

@@ -1,50 +1,15 @@
 // Start-up benchmark (not a test): builds the app, opens it in Chromium with the
 // CPU slowed four times, and reports the time from navigation to the first screen
 // drawn and the gzip size of the JavaScript loaded until then.
-import { execFileSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
+import { launchChromium, median, serveBuiltApp } from './support.mjs';
 
 const PORT = 4399;
 const RUNS = 7;
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
-execFileSync('npx', ['vite', 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: 'app',
-  stdio: 'inherit',
-});
-// Started in its own process group so stopping it also stops what npx started.
-const preview = spawn(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--outDir', 'dist-bench', '--port', String(PORT), '--strictPort'],
-  {
-    cwd: 'app',
-    stdio: 'ignore',
-    detached: true,
-  },
-);
-const stopPreview = () => {
-  try {
-    process.kill(-preview.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-for (let tries = 0; ; tries++) {
-  try {
-    await fetch(`http://127.0.0.1:${PORT}/`);
-    break;
-  } catch {
-    if (tries > 100) throw new Error('The preview server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const { origin, stop: stopPreview } = await serveBuiltApp({ outDir: 'dist-bench', port: PORT });
+const browser = await launchChromium();
 
 const times = [];
 const paints = [];
@@ -71,7 +36,7 @@ try {
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response);
     });
-    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.goto(`${origin}/`);
     await page.waitForFunction(() => typeof window.__firstScreenMs === 'number', null, { timeout: 30_000 });
     times.push(await page.evaluate(() => window.__firstScreenMs));
     paints.push(
@@ -113,7 +78,6 @@ try {
   stopPreview();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(
   `splash painted from the page itself (first contentful paint, CPU x4, median of ${RUNS}): ${median(paints).toFixed(0)} ms`,
 );
@@ -121,4 +85,6 @@ console.log(
   `splash screen of the app drawn (CPU x4, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
 );
 console.log(`JavaScript loaded for the first screen: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);
-console.log(`JavaScript fetched beside the start-up gate (toolkit and back stack): ${(laterBytes / 1024).toFixed(1)} KB gzip`);
+console.log(
+  `JavaScript fetched beside the start-up gate (toolkit and back stack): ${(laterBytes / 1024).toFixed(1)} KB gzip`,
+);

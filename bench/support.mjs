@@ -1,0 +1,108 @@
+// What the benchmarks share: finding Chromium, launching it for a machine
+// without internet, and serving the app (built, or its modules on a dev server).
+import { execFileSync, spawn } from 'node:child_process';
+
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+
+/** Chromium named by CHROMIUM_PATH, or the first one found on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+/** Chromium without the background traffic a closed network would refuse. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/**
+ * Builds the app into app/<outDir> with the given environment and serves it on
+ * the port (which must be free: a benchmark never measures someone else's app).
+ * Returns the origin and a function that stops the server.
+ */
+export async function serveBuiltApp({ outDir, port, env = {} }) {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: 'app',
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  if (
+    await fetch(`${origin}/`).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    throw new Error(`Port ${port} is in use: choose another`);
+  }
+  // Its own process group, so stopping it also stops what npx started.
+  const preview = spawn(
+    'npx',
+    ['vite', 'preview', '--bypass-lock', '--outDir', outDir, '--port', String(port), '--strictPort'],
+    {
+      cwd: 'app',
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
+  let exited;
+  preview.on('exit', (code) => (exited = code));
+  const stop = () => {
+    try {
+      process.kill(-preview.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  for (let tries = 0; ; tries++) {
+    if (exited !== undefined) throw new Error(`The preview server exited (${exited}); is port ${port} free?`);
+    try {
+      await fetch(`${origin}/`);
+      return { origin, stop };
+    } catch {
+      if (tries > 100) {
+        stop();
+        throw new Error('The preview server did not start');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+/**
+ * The app's modules on a dev server, with a blank page at `${origin}/__bench`
+ * from which a benchmark imports them. Returns the origin and a close function.
+ */
+export async function serveAppModules() {
+  const blankPage = {
+    name: 'bench-page',
+    configureServer(server) {
+      server.middlewares.use('/__bench', (_req, res) => {
+        res.setHeader('content-type', 'text/html');
+        res.end('<!doctype html><title>bench</title>');
+      });
+    },
+  };
+  const server = await createServer({
+    root: 'app',
+    configFile: 'app/vite.config.ts',
+    plugins: [blankPage],
+    server: { port: 0, strictPort: false, hmr: false },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  return { origin: `http://127.0.0.1:${server.httpServer.address().port}`, close: () => server.close() };
+}
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
