@@ -1,10 +1,32 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
 
+/**
+ * The app's code is imported only after the page's own splash has painted;
+ * these hints let the browser fetch and compile it meanwhile.
+ */
+function preloadStartup(): Plugin {
+  const startup = [/[\\/]src[\\/]boot\.tsx$/, /[\\/]@firebase[\\/]app[\\/]/];
+  return {
+    name: 'preload-startup',
+    apply: 'build',
+    transformIndexHtml(_html, context) {
+      const chunks = Object.values(context.bundle ?? {}).filter(
+        (chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => startup.some((pattern) => pattern.test(id))),
+      );
+      return chunks.map((chunk) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartup()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
