@@ -1,21 +1,7 @@
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig, devices } from '@playwright/test';
 
 import { E2E_APP_PORT, E2E_APP_URL, E2E_OUT_DIR, E2E_SERVER_URL } from './e2e/support/addresses';
-
-/** Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright downloads no browser here. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+import { chromiumPath } from './e2e/support/env.mjs';
 
 export default defineConfig({
   testDir: './e2e',

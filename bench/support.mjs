@@ -5,18 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 
-/** Chromium named by CHROMIUM_PATH, or the first one found on PATH. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+import { chromiumPath } from '../e2e/support/env.mjs';
 
 /** Chromium without the background traffic a closed network would refuse. */
 export function launchChromium() {

@@ -1,6 +1,26 @@
-// The same addresses as addresses.ts, for the plain scripts that start things.
+// Where the journeys find the reference server and the built app, and which
+// Chromium drives them. Plain JavaScript, so the scripts that start things and
+// the TypeScript journeys read the same values (addresses.ts re-exports them).
+import { execFileSync } from 'node:child_process';
+
+/** Each has a port of its own; E2E_SERVER_PORT / E2E_APP_PORT move them, so several runs can share a machine. */
 export const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8799);
 export const appPort = Number(process.env.E2E_APP_PORT ?? 4179);
+/** Scratch folder of one run (database, mail outbox), wiped at each start. */
 export const stateDir = `e2e/.state-${serverPort}`;
+/** The app built for the journeys, pointing at the journeys' server. */
 export const outDir = `dist-e2e-${serverPort}`;
 export const clientKey = 'e2e1';
+
+/** Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright downloads no browser here. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}

@@ -5,12 +5,7 @@
  */
 import { isValid, parseISO } from 'date-fns';
 
-const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
-
-/** The day key ("yyyy-MM-dd") of a local date, as the server writes record dates. */
-export function dayKey(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+import { dayKey } from '../../dayKey';
 
 /** A date-only text read as a local day; undefined when it is not a readable date. */
 export function readLocalDay(text: string): Date | undefined {

@@ -2,6 +2,8 @@
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
+import { dayKey } from '../../dayKey';
+
 /** The narrow no-break space the locale's short time puts before AM/PM (engines here give a plain space). */
 export const NARROW_NBSP = '\u202F';
 
@@ -26,7 +28,7 @@ export function formatTime2(text: string): string {
 
 /** Today's day key: the local date as "yyyy-MM-dd". */
 export function todayKey(now: Date = new Date()): string {
-  return format(now, 'yyyy-MM-dd');
+  return dayKey(now);
 }
 
 /** The date line under the status time, e.g. "March 07, 2025 - Friday". */

@@ -1,5 +1,7 @@
 /** The leave request form: its state changes, the date bounds and the checks before sending. */
-import { addDays, format, isValid, parse } from 'date-fns';
+import { addDays, isValid, parse } from 'date-fns';
+
+import { dayKey } from '../../dayKey';
 
 export const LEAVE_TYPES = ['Work From Home', 'Casual Leave', 'Loss to Pay', 'Medical Leave'] as const;
 
@@ -35,10 +37,6 @@ export const initialLeaveForm: LeaveForm = {
   reasonField: '',
 };
 
-/** A local calendar day written yyyy-MM-dd. */
-export function dayKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
 
 /** A yyyy-MM-dd text as a local day, or null when it is not one. */
 export function parseDayKey(text: string): Date | null {
