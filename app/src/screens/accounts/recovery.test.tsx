@@ -86,7 +86,7 @@ describe.each<[string, () => ReactElement, string]>([
     [
       'a body that is not JSON',
       { status: 502, text: 'Bad gateway' },
-      ['An error occurred: The answer is not JSON: Bad gateway'],
+      ["An error occurred: the server's answer could not be read (HTTP 502)"],
     ],
   ])('%s: the button comes back, the screen stays', async (_case, reply, expected) => {
     let answer!: (reply: Reply) => void;

@@ -44,15 +44,22 @@ describe('fetching the attendance of a range', () => {
     [
       'records that are not a list',
       { json: { status: 'success', today_activities: null } },
-      'Error fetching data: "today_activities" is not a list',
+      ['Error fetching data: "today_activities" is not a list'],
     ],
-    ['an answer that is not JSON', { text: '<html>' }, 'Error fetching data: The answer is not JSON: <html>'],
-    ['no network', new TypeError('Failed to fetch'), 'Error fetching data: Failed to fetch'],
-  ])('%s is an error: logged, and not even absent days are listed', async (_case, reply, line) => {
+    [
+      'an answer that is not JSON',
+      { text: '<html><head><title>Gateway</title></head></html>' },
+      [
+        'Answer that is not JSON (HTTP 200): <html><head><title>Gateway</title></head></html>',
+        "Error fetching data: the server's answer could not be read (HTTP 200)",
+      ],
+    ],
+    ['no network', new TypeError('Failed to fetch'), ['Error fetching data: Failed to fetch']],
+  ])('%s is an error: logged, and not even absent days are listed', async (_case, reply, lines) => {
     storeValues({ emp_id: '1001' });
     fake().server.on('test.php', reply);
     expect((await fetchAttendance(...range(), new Set())).size).toBe(0);
-    expect(debugLog.lines()).toEqual([line]);
+    expect(debugLog.lines()).toEqual(lines);
   });
 
   it('sends nothing without a stored employee ID', async () => {
