@@ -29,7 +29,11 @@ export function MessageHost() {
             ...(bottom.color ? { color: bottom.color } : {}),
           }}
         >
-          {bottom.textBackground ? <span style={{ background: bottom.textBackground }}>{bottom.text}</span> : bottom.text}
+          {bottom.textBackground ? (
+            <span style={{ background: bottom.textBackground }}>{bottom.text}</span>
+          ) : (
+            bottom.text
+          )}
         </div>
       )}
     </>

@@ -5,7 +5,7 @@
  * words); refusals and HTTP statuses are outcomes.
  */
 import { settings } from '../settings';
-import { DecodeError } from './errors';
+import { DecodeError, ListDecodeError } from './errors';
 import { expectArray, expectObject, isObject, type JsonObject, optionalText, parseJson, requiredText } from './json';
 import { type Field, type FormRequest, send } from './request';
 
@@ -181,8 +181,22 @@ export async function fetchDailyActivities(empId: string): Promise<DailyActiviti
   return {
     kind: 'success',
     attendanceStatus: body.attendance_status,
-    activities: list === undefined || list === null ? list : expectArray(list, 'today_activities').map(decodeActivity),
+    activities: list === undefined || list === null ? list : decodeActivities(expectArray(list, 'today_activities')),
   };
+}
+
+/** Fails at the first record that cannot be read, carrying the records read before it. */
+function decodeActivities(list: readonly unknown[]): ActivityRecord[] {
+  const records: ActivityRecord[] = [];
+  for (const element of list) {
+    try {
+      records.push(decodeActivity(element));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      throw new ListDecodeError(error.message, records);
+    }
+  }
+  return records;
 }
 
 export interface PunchRequest {

@@ -62,6 +62,20 @@ describe('fetching the attendance of a range', () => {
     expect(debugLog.lines()).toEqual(lines);
   });
 
+  it('keeps the days of the records read before one that cannot be read, without absent days', async () => {
+    storeValues({ emp_id: '1001' });
+    const broken = { ...activity('2025-03-06'), time_in: 900 };
+    fake().server.on('test.php', {
+      json: {
+        status: 'success',
+        today_activities: [activity('2025-03-05'), activity('2025-03-04'), broken, activity('2025-03-03')],
+      },
+    });
+    const map = await fetchAttendance(...range(), new Set());
+    expect([...map.keys()]).toEqual(['2025-03-05', '2025-03-04']);
+    expect(debugLog.lines()).toEqual(['Error fetching data: "time_in" is a number, not a text']);
+  });
+
   it('sends nothing without a stored employee ID', async () => {
     expect((await fetchAttendance(...range(), new Set())).size).toBe(0);
     expect(fake().server.requestsTo('test.php')).toHaveLength(0);
