@@ -65,7 +65,7 @@ function ChangePasswordCard() {
               />
             );
           })}
-          <button type="button" className="change-password-submit" onClick={() => setConfirming(true)}>
+          <button type="button" className="change-password-submit touch-target" onClick={() => setConfirming(true)}>
             Submit
           </button>
         </div>

@@ -32,7 +32,7 @@ export function RecoveryLayout({ testId, title, children, action, isLoading, onA
               <IonSpinner name="circular" />
             </div>
           ) : (
-            <button type="button" className="recovery-button" onClick={onAction}>
+            <button type="button" className="recovery-button touch-target" onClick={onAction}>
               {action}
             </button>
           )}

@@ -34,7 +34,7 @@ export function PastLeavePage() {
             <span className="history-range-label" data-testid="range-label">
               {rangeLabel(startDate, endDate)}
             </span>
-            <IonButton className="history-pick" onClick={selectDateRange}>
+            <IonButton className="history-pick touch-target" onClick={selectDateRange}>
               Pick Dates
             </IonButton>
           </div>

@@ -25,6 +25,7 @@ export function BottomNavigator() {
   const [onTop, setOnTop] = useState(true);
   const menu = useRef<HTMLIonMenuElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const changeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const contentId = `shell-content-${id}`;
@@ -114,8 +115,9 @@ export function BottomNavigator() {
           </Suspense>
         </div>
         <button
+          ref={menuButton}
           type="button"
-          className="shell-menu-button"
+          className="shell-menu-button touch-target"
           aria-label="Open menu"
           onClick={() => void menu.current?.open?.()}
         >
@@ -129,6 +131,7 @@ export function BottomNavigator() {
           message="Are you sure you want to log out?"
           confirmLabel="Logout"
           testId="logout-dialog"
+          returnFocusTo={() => menuButton.current}
           onAnswer={(answer) => void onLogoutAnswer(answer)}
         />
       )}
