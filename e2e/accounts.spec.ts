@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { demo, expectScreen, latestOtpFor, startSignedOut } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const bottomMessage = (page: Page) => page.getByTestId('bottom-message');
 
@@ -24,6 +25,7 @@ test.describe('sign-in screen', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByText('Please enter your Employee ID')).toBeVisible();
     await expect(page.getByText('Please enter your password')).toBeVisible();
+    await expectAccessible(page, 'the sign-in screen');
 
     await signIn(page, 'nobody', 'not-a-password');
     await expect(bottomMessage(page)).toHaveText('Invalid credentials');
@@ -55,12 +57,14 @@ test('sign in, change the password, sign in again with the new one, sign out', a
   await expect(page.getByTestId('drawer-name')).toHaveText(employee.emp_name);
   await page.getByTestId('shell-drawer').getByRole('button', { name: 'Change Password' }).click();
   await expectScreen(page, 'change-password-screen');
+  await expectAccessible(page, 'the change-password screen');
 
   // A wrong old password first: the form is cleared and the employee stays.
   await page.getByLabel('Old Password', { exact: true }).fill('not-my-password');
   await page.getByLabel('New Password', { exact: true }).fill(newPassword);
   await page.getByLabel('Confirm Password', { exact: true }).fill(newPassword);
   await page.getByRole('button', { name: 'Submit' }).click();
+  await expectAccessible(page, 'the "Confirm Change" dialog');
   await page.getByRole('dialog', { name: 'Confirm Change' }).getByRole('button', { name: 'Confirm' }).click();
   await expect(bottomMessage(page)).toHaveText('Old password is not correct', { timeout: 15_000 });
   await expect(page.getByLabel('Old Password', { exact: true })).toHaveValue('');
@@ -100,6 +104,7 @@ test('forgot password: one-time password from the mail, new password, sign in wi
   await startSignedOut(page);
   await page.getByRole('button', { name: 'Forgot Password' }).click();
   await expectScreen(page, 'forgot-password-screen');
+  await expectAccessible(page, 'the forgot-password screen');
 
   // The identifier goes untrimmed: with a trailing space the server knows no such account.
   await page.getByLabel('Enter Email or Employee Code').fill(`${employee.email} `);
@@ -110,6 +115,7 @@ test('forgot password: one-time password from the mail, new password, sign in wi
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expectScreen(page, 'reset-password-screen');
   await expect(bottomMessage(page)).toHaveText('OTP sent to your email', { timeout: 15_000 });
+  await expectAccessible(page, 'the reset-password screen');
 
   // Surrounding spaces are trimmed from both fields.
   await page.getByLabel('Enter OTP').fill(` ${latestOtpFor(employee.email)} `);

@@ -22,7 +22,8 @@ export function useDialogFocus(
   fallback?: () => HTMLElement | null,
 ): void {
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
     const element = panel.current;
     if (!element) return;
     element.focus();

@@ -54,7 +54,8 @@ export function Holidaypage() {
         ) : holidayList.length === 0 ? (
           <div className="holiday-centre">No holidays available.</div>
         ) : (
-          <div className="holiday-list">
+          // Focusable, so the keyboard can reach the list and scroll it: it holds nothing else to focus.
+          <div className="holiday-list" role="region" aria-label="Holidays" tabIndex={0}>
             {holidayList.map((holiday, index) => (
               <div key={index}>{buildStatCard(holiday.festival_name, holiday.festival_date)}</div>
             ))}

@@ -34,7 +34,7 @@ export function NotificationScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigation.back()}>
+            <IonButton className="touch-target" aria-label="Back" onClick={() => void navigation.back()}>
               <Icon name="arrow_back" />
             </IonButton>
           </IonButtons>
