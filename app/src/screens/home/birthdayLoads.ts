@@ -1,6 +1,7 @@
 /** Colleagues' birthdays (strip and once-a-day notifications) and this month's late entries. */
 import { openStore, platform } from '../../platform';
 import { fetchLateEntries, fetchUpcomingBirthdays } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
 import { BIRTHDAY_CHANNEL, birthdayNotification, lateCountOf } from './birthdayTexts';
 import type { HomeScreen } from './homeScreen';
 
@@ -58,7 +59,7 @@ export function stopMidnightCheck(): void {
 
 export async function fetchAndStoreEmployeeData(home: HomeScreen): Promise<void> {
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (empId === undefined) return;
     const outcome = await fetchLateEntries(empId);
     if (outcome.kind !== 'ok') return;

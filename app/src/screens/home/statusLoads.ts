@@ -1,10 +1,11 @@
 /** The home screen's loads of who the employee is and where today's attendance stands. */
-import { debugLog, errorText, openStore } from '../../platform';
+import { debugLog, errorText } from '../../platform';
 import { fetchDailyActivities, fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
+import { employeeId, requireEmployeeId, storedEmployee } from '../../state/session';
 import {
   type AttendanceAnswer,
   firstCompletePair,
-  processAttendanceData as punchStateOf,
+  processAttendanceData,
   type PunchLabel,
   todaysRecords,
   workStartFrom,
@@ -31,11 +32,8 @@ const PROFILE_FIELDS = [
 
 export async function loadEmpDetails(home: HomeScreen): Promise<void> {
   try {
-    const store = await openStore();
-    home.redraw({
-      employeeName: store.getString('emp_name') ?? 'Guest',
-      employeeCode: store.getString('emp_code') ?? 'Guest',
-    });
+    const { name, code } = await storedEmployee();
+    home.redraw({ employeeName: name ?? 'Guest', employeeCode: code ?? 'Guest' });
   } catch {
     // The placeholders stay.
   }
@@ -43,7 +41,7 @@ export async function loadEmpDetails(home: HomeScreen): Promise<void> {
 
 export async function loadEmployeeProfile(home: HomeScreen): Promise<void> {
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (empId === undefined) return;
     const outcome = await fetchEmployeeProfile(empId);
     if (outcome.kind !== 'ok') return;
@@ -57,10 +55,6 @@ export async function loadEmployeeProfile(home: HomeScreen): Promise<void> {
   } catch {
     // Silent: the screen keeps what it shows.
   }
-}
-
-export async function getEmployeeId(): Promise<string | undefined> {
-  return (await openStore()).getString('emp_id');
 }
 
 /** The daily-activities answer, or nothing on another HTTP status or any error. */
@@ -79,17 +73,14 @@ export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string):
   home.redraw({ punchLabel: label, statusTimeText: timeText, isPunchedIn: label === 'Punch Out' });
 }
 
-export function processAttendanceData(home: HomeScreen, answer: AttendanceAnswer): void {
-  const { label, timeText } = punchStateOf(answer, todayKey());
-  updateUI(home, label, timeText);
-}
-
 export async function CheckUserStatus(home: HomeScreen): Promise<void> {
   try {
-    const empId = await getEmployeeId();
+    const empId = await employeeId();
     if (empId === undefined) return;
     const answer = await fetchAttendanceData(empId);
-    if (answer) processAttendanceData(home, answer);
+    if (!answer) return;
+    const { label, timeText } = processAttendanceData(answer, todayKey());
+    updateUI(home, label, timeText);
   } catch {
     // The punch state stays as it was.
   }
@@ -98,8 +89,7 @@ export async function CheckUserStatus(home: HomeScreen): Promise<void> {
 /** The punch pair of the check-in and check-out cards, stored without a redraw. */
 export async function fetchAttendance(home: HomeScreen): Promise<void> {
   try {
-    const empId = await getEmployeeId();
-    if (empId === undefined) throw new Error('Employee ID not found');
+    const empId = await requireEmployeeId('Employee ID not found');
     const outcome = await fetchDailyActivities(empId);
     if (outcome.kind === 'http') {
       debugLog(`HTTP error: ${outcome.status}`);
@@ -128,7 +118,7 @@ export async function fetchAttendance(home: HomeScreen): Promise<void> {
 /** Today's records and the start of today's work, stored without a redraw. */
 export async function fetchAttendanceDataToday(home: HomeScreen): Promise<void> {
   try {
-    const empId = await getEmployeeId();
+    const empId = await employeeId();
     if (empId === undefined) return;
     const outcome = await fetchDailyActivities(empId);
     if (outcome.kind !== 'success') return;

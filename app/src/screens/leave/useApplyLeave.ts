@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText, openStore, showBottomMessage } from '../../platform';
-import { requestLeave as sendLeaveRequest } from '../../server/catalogue';
+import { errorText, showBottomMessage } from '../../platform';
+import { sendLeaveRequest } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
 import {
   checkLeaveForm,
   chooseLeaveType,
@@ -28,7 +29,7 @@ export const submittedStyle = { color: '#000000', textBackground: '#4caf50' } as
 /** Sends a form that has passed its checks and says how it went. */
 export async function submitLeaveRequest(form: LeaveForm): Promise<void> {
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (!empId) {
       showBottomMessage(requestMessages.noEmployee);
       return;

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { debugLog, errorText, openStore, showBottomMessage } from '../../platform';
+import { debugLog, errorText, showBottomMessage } from '../../platform';
 import { fetchLeaveDetails } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
 import { balanceFrom, initialBalance, jsonValueText, type LeaveBalance } from './balance';
 
 export const balanceMessages = {
@@ -14,7 +15,7 @@ export const balanceMessages = {
 /** Loads the balance once; `show` gets the whole new balance or nothing. */
 export async function retrieveLeaveDataForEmp(show: (balance: LeaveBalance) => void, live: () => boolean = () => true) {
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (empId === undefined) {
       if (live()) showBottomMessage(balanceMessages.noEmployee);
       return;

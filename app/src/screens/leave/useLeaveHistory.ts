@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { errorText, openStore, showBottomMessage } from '../../platform';
+import { errorText, showBottomMessage } from '../../platform';
 import { fetchLeaveHistory } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
 import { type HistoryItem, toHistoryItem } from './history';
 
 export const historyMessages = {
@@ -21,7 +22,7 @@ export async function retrieveLeaveData(
   live: () => boolean = () => true,
 ): Promise<void> {
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (!empId) {
       if (live()) showBottomMessage(historyMessages.noEmployee);
       return;
