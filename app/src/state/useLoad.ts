@@ -34,7 +34,7 @@ export interface Loader {
    * `show` gets the answer only while this load is current; the promise settles
    * after that (a load that throws rejects it, and nothing is shown).
    */
-  run<T>(load: (isCurrent: IsCurrent) => Promise<T>, show?: (answer: T) => void): Promise<void>;
+  run: <T>(load: (isCurrent: IsCurrent) => Promise<T>, show?: (answer: T) => void) => Promise<void>;
   /** Whether the screen is still shown (for what ends after a load, as a busy flag). */
   isShown: IsCurrent;
 }
@@ -46,7 +46,7 @@ export function useLoader(): Loader {
   return useMemo(
     () => ({
       isShown,
-      async run(load, show) {
+      run: async (load, show) => {
         const ticket = ++newest.current;
         const isCurrent = () => ticket === newest.current && isShown();
         const answer = await load(isCurrent);

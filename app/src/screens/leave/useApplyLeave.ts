@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { errorText, showBottomMessage } from '../../platform';
 import { sendLeaveRequest } from '../../server/catalogue';
 import { employeeId } from '../../state/session';
+import { useLoader } from '../../state/useLoad';
 import {
   checkLeaveForm,
   chooseLeaveType,
@@ -56,13 +57,7 @@ export function useApplyLeave() {
   const [picker, setPicker] = useState<OpenPicker>(null);
   // Guards against a second tap landing before the disabled button is drawn.
   const inFlight = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const submit = useLoader();
 
   const chooseType = useCallback((type: string) => setForm((f) => chooseLeaveType(f, type)), []);
   const setReason = useCallback((reasonField: string) => setForm((f) => ({ ...f, reasonField })), []);
@@ -97,12 +92,12 @@ export function useApplyLeave() {
     inFlight.current = true;
     setIsLoading(true);
     try {
-      await submitLeaveRequest(form);
+      await submit.run(() => submitLeaveRequest(form));
     } finally {
       inFlight.current = false;
-      if (live.current) setIsLoading(false);
+      if (submit.isShown()) setIsLoading(false);
     }
-  }, [form]);
+  }, [form, submit]);
 
   return {
     form,

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { debugLog, errorText, showBottomMessage } from '../../platform';
 import { fetchLeaveDetails } from '../../server/catalogue';
 import { employeeId } from '../../state/session';
+import { useLoader } from '../../state/useLoad';
 import { balanceFrom, initialBalance, jsonValueText, type LeaveBalance } from './balance';
 
 export const balanceMessages = {
@@ -32,12 +33,10 @@ export async function retrieveLeaveDataForEmp(show: (balance: LeaveBalance) => v
 
 export function useLeaveBalance(): LeaveBalance {
   const [balance, setBalance] = useState(initialBalance);
+  const { run } = useLoader();
   useEffect(() => {
-    let live = true;
-    void retrieveLeaveDataForEmp(setBalance, () => live);
-    return () => {
-      live = false;
-    };
-  }, []);
+    // The load asks the loader before each message and before showing the balance.
+    void run((isCurrent) => retrieveLeaveDataForEmp(setBalance, isCurrent));
+  }, [run]);
   return balance;
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { errorText, showBottomMessage } from '../../platform';
 import { fetchLeaveHistory } from '../../server/catalogue';
 import { employeeId } from '../../state/session';
+import { useLoader } from '../../state/useLoad';
 import { type HistoryItem, toHistoryItem } from './history';
 
 export const historyMessages = {
@@ -40,15 +41,11 @@ export async function retrieveLeaveData(
 
 export function useLeaveHistory(): LeaveHistoryState {
   const [state, setState] = useState<LeaveHistoryState>({ leaveHistory: [], isLoading: true });
+  const { run } = useLoader();
   useEffect(() => {
-    let live = true;
-    void retrieveLeaveData(
-      (change) => setState((previous) => ({ ...previous, ...change })),
-      () => live,
+    void run((isCurrent) =>
+      retrieveLeaveData((change) => setState((previous) => ({ ...previous, ...change })), isCurrent),
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [run]);
   return state;
 }
