@@ -30,6 +30,12 @@ export async function storedEmployee(): Promise<StoredEmployee> {
   };
 }
 
+/** Runs `request` with the stored employee ID; without one nothing is sent and the answer is undefined. */
+export async function withEmployeeId<T>(request: (empId: string) => Promise<T>): Promise<T | undefined> {
+  const empId = await employeeId();
+  return empId === undefined ? undefined : request(empId);
+}
+
 /** A missing employee ID, for the loads that end in their error path without one; each says it in its own words. */
 export class NoEmployeeIdError extends Error {
   override name = 'NoEmployeeIdError';

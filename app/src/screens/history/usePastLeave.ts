@@ -13,6 +13,7 @@ export interface PastLeaveState {
   holidayDates: ReadonlySet<string>;
 }
 
+/** The state of `PastLeavePage`, the attendance history (not leave): the range, its days, the holidays. */
 export function usePastLeave() {
   const [state, setState] = useState<PastLeaveState>(() => ({
     startDate: undefined,

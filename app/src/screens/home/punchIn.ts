@@ -106,6 +106,7 @@ export function resetElapsedTime(home: HomeScreen): void {
   home.state.timerKey += 1;
 }
 
+/** One punch, in or out: the server decides which from the punches it already holds. */
 export async function PunchIn(home: HomeScreen): Promise<void> {
   // The server takes every request as the next punch: a second tap must not punch again.
   if (home.punching) return;

@@ -1,7 +1,7 @@
 /** The home screen's loads of who the employee is and where today's attendance stands. */
 import { debugLog, errorText } from '../../platform';
 import { fetchDailyActivities, fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
-import { employeeId, requireEmployeeId, storedEmployee } from '../../state/session';
+import { requireEmployeeId, storedEmployee, withEmployeeId } from '../../state/session';
 import {
   type AttendanceAnswer,
   firstCompletePair,
@@ -30,6 +30,7 @@ const PROFILE_FIELDS = [
   'usertype',
 ] as const;
 
+/** The name and code stored at sign-in, shown until the profile answer replaces them. */
 export async function loadEmpDetails(home: HomeScreen): Promise<void> {
   try {
     const { name, code } = await storedEmployee();
@@ -39,12 +40,11 @@ export async function loadEmpDetails(home: HomeScreen): Promise<void> {
   }
 }
 
+/** The greeting's name, code and picture from the profile request. */
 export async function loadEmployeeProfile(home: HomeScreen): Promise<void> {
   try {
-    const empId = await employeeId();
-    if (empId === undefined) return;
-    const outcome = await fetchEmployeeProfile(empId);
-    if (outcome.kind !== 'ok') return;
+    const outcome = await withEmployeeId(fetchEmployeeProfile);
+    if (outcome?.kind !== 'ok') return;
     // One value that is not a text drops the whole answer.
     const profile = profileTexts(outcome.data, PROFILE_FIELDS);
     home.redraw({
@@ -73,11 +73,10 @@ export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string):
   home.redraw({ punchLabel: label, statusTimeText: timeText, isPunchedIn: label === 'Punch Out' });
 }
 
+/** Asks the server whether the employee is punched in now, and shows the punch state it gives. */
 export async function CheckUserStatus(home: HomeScreen): Promise<void> {
   try {
-    const empId = await employeeId();
-    if (empId === undefined) return;
-    const answer = await fetchAttendanceData(empId);
+    const answer = await withEmployeeId(fetchAttendanceData);
     if (!answer) return;
     const { label, timeText } = processAttendanceData(answer, todayKey());
     updateUI(home, label, timeText);
@@ -118,10 +117,8 @@ export async function fetchAttendance(home: HomeScreen): Promise<void> {
 /** Today's records and the start of today's work, stored without a redraw. */
 export async function fetchAttendanceDataToday(home: HomeScreen): Promise<void> {
   try {
-    const empId = await employeeId();
-    if (empId === undefined) return;
-    const outcome = await fetchDailyActivities(empId);
-    if (outcome.kind !== 'success') return;
+    const outcome = await withEmployeeId(fetchDailyActivities);
+    if (outcome?.kind !== 'success') return;
     const today = todayKey();
     home.state.todayRecords = todaysRecords(outcome.activities ?? [], today);
     const start = workStartFrom(home.state.todayRecords, today);

@@ -22,6 +22,7 @@ export interface GateDeps {
 
 const noInternet: GateDecision = { target: 'NoInternetScreen', delayMs: NO_INTERNET_DELAY_MS };
 
+/** Where the splash goes: the no-internet screen, the sign-in form or the shell. */
 export async function checkInternetConnection({ network, probeHost, isSignedIn }: GateDeps): Promise<GateDecision> {
   try {
     if ((await network.connectionType()) === 'none') {
