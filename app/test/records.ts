@@ -2,7 +2,12 @@
 import type { ActivityRecord } from '../src/server/catalogue';
 
 /** One daily-activities record: present at the office, no remarks, unless `extra` says otherwise. */
-export function record(date: string, time_in?: string, time_out?: string, extra: Partial<ActivityRecord> = {}): ActivityRecord {
+export function record(
+  date: string,
+  time_in?: string,
+  time_out?: string,
+  extra: Partial<ActivityRecord> = {},
+): ActivityRecord {
   return {
     date,
     time_in,

@@ -20,12 +20,18 @@ describe('useLoader', () => {
     let first!: Promise<void>;
     let second!: Promise<void>;
     act(() => {
-      first = result.current.run(async (isCurrent) => {
-        const value = await older.promise;
-        asked.push(isCurrent());
-        return value;
-      }, (v) => shown.push(v));
-      second = result.current.run(() => newer.promise, (v) => shown.push(v));
+      first = result.current.run(
+        async (isCurrent) => {
+          const value = await older.promise;
+          asked.push(isCurrent());
+          return value;
+        },
+        (v) => shown.push(v),
+      );
+      second = result.current.run(
+        () => newer.promise,
+        (v) => shown.push(v),
+      );
     });
     await act(async () => {
       newer.answer('newer');
