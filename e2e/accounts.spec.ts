@@ -132,3 +132,28 @@ test('forgot password: one-time password from the mail, new password, sign in wi
   await expectScreen(page, 'bottom-navigator');
   await expect(bottomMessage(page)).toHaveText(`Login successful! Welcome ${employee.emp_name}`, { timeout: 15_000 });
 });
+
+test('an answer that comes after Back shows nothing and moves no screen', async ({ page }) => {
+  // Every recovery answer is held until the employee has gone Back.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/forgot_new_password_api.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse((response) => response.url().endsWith('forgot_new_password_api.php'));
+  await startSignedOut(page);
+  await page.getByRole('button', { name: 'Forgot Password' }).click();
+  await expectScreen(page, 'forgot-password-screen');
+  await page.getByLabel('Enter Email or Employee Code').fill(demo.priya.email);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectScreen(page, 'login-screen');
+
+  release();
+  await answered;
+  await page.waitForTimeout(800);
+  await expect(page.locator('#main-nav > .ion-page')).toHaveCount(1);
+  await expectScreen(page, 'login-screen');
+  await expect(bottomMessage(page)).toHaveCount(0);
+});

@@ -137,11 +137,12 @@ export async function PunchIn(home: HomeScreen): Promise<void> {
       imagePath: file?.path,
     });
     await CheckUserStatus(home);
-    if (status !== 200) return showMessage(`Error: HTTP ${status}`);
-    attendanceMarkSuccessful();
+    // Once the employee has left the screen, its answer shows nothing there.
+    if (status !== 200) return home.isShown() ? showMessage(`Error: HTTP ${status}`) : undefined;
+    if (home.isShown()) attendanceMarkSuccessful();
     resetTimer(home);
   } catch (error) {
-    showMessage(`Error: ${errorText(error)}`);
+    if (home.isShown()) showMessage(`Error: ${errorText(error)}`);
   } finally {
     home.punching = false;
   }
