@@ -151,6 +151,7 @@ export function fakePlatform() {
     notifications: {
       initialize: vi.fn(async () => {}),
       show: vi.fn(async (notification: LocalNotification) => void notifications.push(notification)),
+      canPost: vi.fn(async () => true),
     },
     appInfo: { version: async () => ({ name: '1.0.0', build: '7' }), exit: vi.fn(), routeBackButton: vi.fn() },
     cloud: { initialize: vi.fn(async () => {}) },
