@@ -10,9 +10,9 @@ const INTERACTIVE =
  * reach the target (or something inside it). Targets too near the screen's
  * edge for the square, or covered at their centre, are left out.
  */
-export async function smallTargets(page: Page, size = 48): Promise<string[]> {
+export async function smallTargets(page: Page, size = 48, leftOut: readonly string[] = []): Promise<string[]> {
   return page.evaluate(
-    ({ selector, size }) => {
+    ({ selector, size, leftOut }) => {
       const describe = (el: Element) => {
         const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
         const id = el.getAttribute('data-testid');
@@ -29,6 +29,7 @@ export async function smallTargets(page: Page, size = 48): Promise<string[]> {
       for (const el of candidates) {
         // The outermost interactive element counts (an ion-button and its inner button are one target).
         if (el.parentElement?.closest(selector) && el.parentElement.closest(selector) !== el) continue;
+        if (leftOut.some((s) => el.matches(s))) continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         const cx = box.x + box.width / 2;
@@ -50,6 +51,6 @@ export async function smallTargets(page: Page, size = 48): Promise<string[]> {
       }
       return found;
     },
-    { selector: INTERACTIVE, size },
+    { selector: INTERACTIVE, size, leftOut },
   );
 }

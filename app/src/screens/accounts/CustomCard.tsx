@@ -89,7 +89,7 @@ export function CustomCard() {
 function LoadingSlot() {
   return (
     <div className="login-loading">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label="Loading" />
     </div>
   );
 }

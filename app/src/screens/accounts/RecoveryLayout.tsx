@@ -29,7 +29,7 @@ export function RecoveryLayout({ testId, title, children, action, isLoading, onA
           <div className="recovery-gap" />
           {isLoading ? (
             <div className="recovery-loading">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label="Loading" />
             </div>
           ) : (
             <button type="button" className="recovery-button touch-target" onClick={onAction}>

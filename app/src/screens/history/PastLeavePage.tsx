@@ -25,7 +25,9 @@ export function PastLeavePage() {
     <IonPage data-testid="past-leave-page">
       <IonHeader>
         <IonToolbar className="history-toolbar">
-          <IonTitle className="history-title">Attendance</IonTitle>
+          <IonTitle className="history-title">
+            <span className="title-text">Attendance</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -40,7 +42,7 @@ export function PastLeavePage() {
           </div>
           {isLoading ? (
             <div className="history-centre">
-              <IonSpinner name="circular" data-testid="history-loading" />
+              <IonSpinner name="circular" aria-label="Loading" data-testid="history-loading" />
             </div>
           ) : attendanceByDate.size > 0 ? (
             <AttendanceList attendanceByDate={attendanceByDate} />

@@ -33,7 +33,9 @@ export function NotificationScreen() {
               <Icon name="arrow_back" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Notifications</IonTitle>
+          <IonTitle>
+            <span className="title-text">Notifications</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

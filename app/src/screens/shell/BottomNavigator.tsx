@@ -136,7 +136,7 @@ export function BottomNavigator() {
 function PageLoading() {
   return (
     <div className="shell-page-loading">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label="Loading" />
     </div>
   );
 }

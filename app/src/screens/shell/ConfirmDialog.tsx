@@ -71,7 +71,9 @@ export function ConfirmDialog({
         <h2 id={titleId} className="confirm-dialog-title">
           {title}
         </h2>
-        <p id={messageId} className="confirm-dialog-message">{message}</p>
+        <p id={messageId} className="confirm-dialog-message">
+          {message}
+        </p>
         <div className="confirm-dialog-buttons">
           <button type="button" className="confirm-dialog-cancel touch-target" onClick={() => onAnswer('cancel')}>
             Cancel
