@@ -7,7 +7,7 @@ import { addMilliseconds, format } from 'date-fns';
 
 import { type NotificationChannel, platform, type ScheduledNotification } from '../../platform';
 import { settings } from '../../settings';
-import { type AttendanceAnswer, processAttendanceData as punchStateOf } from './attendanceRule';
+import { type AttendanceAnswer, processAttendanceData } from './attendanceRule';
 import { formatTime, localDateTime } from './timeText';
 
 /** Birthday notifications carry employee IDs, which are positive (0 when unreadable): this one never meets them. */
@@ -57,7 +57,7 @@ function workStart(fact: PunchFact): { day: string; timeIn: string } | undefined
       return { day: format(fact.at, 'yyyy-MM-dd'), timeIn: format(fact.at, 'HH:mm:ss') };
     case 'status': {
       // Punched in exactly when the home screen shows "Punch Out": then today's first record has a time in.
-      if (punchStateOf(fact.answer, fact.today).label !== 'Punch Out') return undefined;
+      if (processAttendanceData(fact.answer, fact.today).label !== 'Punch Out') return undefined;
       const record = (fact.answer.kind === 'success' ? (fact.answer.activities ?? []) : []).find(
         (r) => r.date === fact.today,
       );
@@ -104,4 +104,9 @@ export function syncPunchOutReminder(fact: PunchFact): Promise<void> {
     }
   });
   return queue;
+}
+
+/** Calls the listener when the employee taps the reminder; gives back the unsubscribe. */
+export function onPunchOutReminderTap(listener: () => void): () => void {
+  return platform.reminders.onTap(PUNCH_OUT_REMINDER_ID, listener);
 }
