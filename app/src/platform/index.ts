@@ -12,7 +12,7 @@ import { fetchTransport, nativeTransport } from './http';
 import { canvasCodec } from './images';
 import { capacitorLocation } from './location';
 import { capacitorNetwork } from './network';
-import { capacitorNotifications, capacitorReminders } from './notifications';
+import { browserReminders, capacitorNotifications, capacitorReminders } from './notifications';
 import { type KeyValueBackend, LocalStore, preferencesBackend } from './store';
 import type {
   AppInfoService,
@@ -54,7 +54,7 @@ function defaultPlatform(): Platform {
     files,
     images: canvasCodec,
     notifications: capacitorNotifications,
-    reminders: capacitorReminders,
+    reminders: Capacitor.isNativePlatform() ? capacitorReminders : browserReminders(),
     appInfo: capacitorAppInfo,
     cloud: firebaseClient,
     async readAsset(path) {

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
-import type { NotificationService, ReminderService } from './types';
+import type { NotificationService, ReminderService, ScheduledNotification } from './types';
 
 /** Local notifications; the small icon is the app's own drawable resource. */
 export const capacitorNotifications: NotificationService = {
@@ -25,20 +25,11 @@ export const capacitorNotifications: NotificationService = {
   },
 };
 
-/**
- * Notifications at a moment. In the browser the plugin's fallback holds them on
- * a timer and posts them through the Notification API, so they last as long as
- * the page does; the screens schedule again whenever they learn the state anew.
- */
+/** Notifications at a moment on the phone: its alarms post them, even after the app has closed. */
 export const capacitorReminders: ReminderService = {
   async allowed() {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
-    try {
-      return (await LocalNotifications.checkPermissions()).display === 'granted';
-    } catch {
-      // No notification support at all (an older browser).
-      return false;
-    }
+    return (await LocalNotifications.checkPermissions()).display === 'granted';
   },
   async schedule(notification, channel) {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
@@ -47,12 +38,11 @@ export const capacitorReminders: ReminderService = {
     } catch {
       // Channels exist on Android only.
     }
-    // The browser's fallback keeps every copy scheduled under one ID and would post each of them.
-    await LocalNotifications.cancel({ notifications: [{ id: notification.id }] });
     const { at, ...shown } = notification;
+    // The same ID replaces the alarm set before. Without the exact-alarm permission the phone
+    // posts it a little late, which a reminder can bear.
     await LocalNotifications.schedule({
       notifications: [
-        // Without the exact-alarm permission the phone posts it a little late, which a reminder can bear.
         { ...shown, channelId: channel.id, smallIcon: 'ic_stat_corvane', schedule: { at, allowWhileIdle: true } },
       ],
     });
@@ -67,10 +57,7 @@ export const capacitorReminders: ReminderService = {
     void import('@capacitor/local-notifications')
       .then(({ LocalNotifications }) =>
         LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
-          if (notification.id !== id) return;
-          // A browser tab does not come forward by itself when its notification is clicked.
-          window.focus();
-          listener();
+          if (notification.id === id) listener();
         }),
       )
       .then((added) => {
@@ -84,3 +71,67 @@ export const capacitorReminders: ReminderService = {
     };
   },
 };
+
+/** Longer waits than this overflow the browser's timers, which then fire at once. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Notifications at a moment in the browser: a timer per ID and the Notification
+ * API, for as long as the page lives (the screens schedule again when they start).
+ * The plugin's own fallback is not used: calls made while it first loads can each
+ * get an instance of their own, so a tap listener or a cancel may miss the
+ * notification, and a second schedule under one ID posts twice.
+ */
+export function browserReminders(): ReminderService {
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const tapListeners = new Map<number, Set<() => void>>();
+
+  function post({ id, title, body }: ScheduledNotification): void {
+    // The permission may have been withdrawn while the timer ran.
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const shown = new Notification(title, { body, tag: String(id) });
+    shown.addEventListener('click', () => {
+      // A browser tab does not come forward by itself when its notification is clicked.
+      window.focus();
+      shown.close();
+      for (const listener of tapListeners.get(id) ?? []) listener();
+    });
+  }
+
+  function arm(notification: ScheduledNotification): void {
+    const wait = notification.at.getTime() - Date.now();
+    const timer = setTimeout(
+      () => {
+        // The timer runs on its own clock: one that ends before the moment (or a capped wait) waits again.
+        if (Date.now() < notification.at.getTime()) return arm(notification);
+        timers.delete(notification.id);
+        post(notification);
+      },
+      Math.min(Math.max(wait, 0), LONGEST_TIMER_MS),
+    );
+    timers.set(notification.id, timer);
+  }
+
+  function cancel(id: number): void {
+    clearTimeout(timers.get(id));
+    timers.delete(id);
+  }
+
+  return {
+    async allowed() {
+      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    },
+    async schedule(notification) {
+      cancel(notification.id);
+      arm(notification);
+    },
+    async cancel(id) {
+      cancel(id);
+    },
+    onTap(id, listener) {
+      const listeners = tapListeners.get(id) ?? new Set();
+      tapListeners.set(id, listeners.add(listener));
+      return () => void listeners.delete(listener);
+    },
+  };
+}
