@@ -38,7 +38,10 @@ function buildInputs() {
   for (const name of ['src', 'public', 'index.html', 'package.json', 'vite.config.ts', 'pwa.config.ts']) {
     walk(join(app, name));
   }
-  for (const name of readdirSync(app).filter((n) => n.startsWith('.env')).sort()) walk(join(app, name));
+  for (const name of readdirSync(app)
+    .filter((n) => n.startsWith('.env'))
+    .sort())
+    walk(join(app, name));
   for (const [key, value] of Object.entries(buildEnv).sort()) {
     if (key.startsWith('VITE_')) hash.update(`${key}=${value}\0`);
   }
