@@ -24,7 +24,7 @@ const buildEnv = {
   VITE_CLIENT_KEY: process.env.VITE_CLIENT_KEY || process.env.HR_API_KEY,
 };
 
-/** Everything the build reads: the app's sources, its configuration and the VITE_ settings. */
+/** Everything the build reads: the app's sources, its configuration, its dependencies and the VITE_ settings. */
 function buildInputs() {
   const hash = createHash('sha256');
   const walk = (path) => {
