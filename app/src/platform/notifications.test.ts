@@ -98,4 +98,22 @@ describe('reminders in the browser', () => {
     expect(focus).toHaveBeenCalled();
     expect(shown?.closed).toBe(true);
   });
+
+  it('goes through the service worker where the page may not post itself', async () => {
+    const showNotification = vi.fn(async () => {});
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission = 'granted';
+        constructor() {
+          throw new TypeError('Illegal constructor');
+        }
+      },
+    );
+    vi.stubGlobal('navigator', { serviceWorker: { ready: Promise.resolve({ showNotification }) } });
+    const reminders = browserReminders();
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 9, 6)), channel);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(showNotification).toHaveBeenCalledWith('Still punched in?', { body: 'Remember.', tag: '-1' });
+  });
 });

@@ -89,7 +89,16 @@ export function browserReminders(): ReminderService {
   function post({ id, title, body }: ScheduledNotification): void {
     // The permission may have been withdrawn while the timer ran.
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const shown = new Notification(title, { body, tag: String(id) });
+    let shown: Notification;
+    try {
+      shown = new Notification(title, { body, tag: String(id) });
+    } catch {
+      // Chrome on Android posts notifications only through the service worker, which takes their clicks itself.
+      void navigator.serviceWorker?.ready
+        .then((registration) => registration.showNotification(title, { body, tag: String(id) }))
+        .catch(() => {});
+      return;
+    }
     shown.addEventListener('click', () => {
       // A browser tab does not come forward by itself when its notification is clicked.
       window.focus();
