@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fake, storeValues } from '../../../test/fakes';
 import { debugLog } from '../../platform';
 import { settings } from '../../settings';
+import { PUNCH_OUT_REMINDER_ID } from '../home/punchOutReminder';
 import { BottomNavigator, CHANGE_PASSWORD_DELAY_MS } from './BottomNavigator';
 
 // Stand-ins for the five pages, counting how often each starts afresh.
@@ -80,6 +81,28 @@ describe('BottomNavigator pages', () => {
     fireEvent.click(screen.getByTestId('bar-item-0'));
     fireEvent.click(drawer().getByRole('button', { name: 'Home' }));
     expect(mounts).toEqual({ HomePage: 2, ProfilePage: 1 });
+  });
+
+  it('shows the home page when the punch-out reminder is tapped, from under a screen over the shell too', async () => {
+    const nav = document.body.appendChild(document.createElement('ion-nav'));
+    const stackPage = nav.appendChild(document.createElement('div'));
+    render(<BottomNavigator />, { container: stackPage });
+    await screen.findByTestId('stand-in');
+    fireEvent.click(screen.getByTestId('bar-item-3'));
+    await screen.findByText('PastLeavePage');
+    act(() => fake().tapNotification(-7));
+    expect(shownPage()).toBe('PastLeavePage');
+
+    act(() => fake().tapNotification(PUNCH_OUT_REMINDER_ID));
+    expect(await screen.findByText('HomePage')).toBeInTheDocument();
+    expect(fake().navigation.moves).toEqual([]);
+
+    // The notifications screen opened over the home page: it goes, and the home page stays as it is.
+    act(() => void stackPage.dispatchEvent(new Event('ionViewWillLeave')));
+    act(() => fake().tapNotification(PUNCH_OUT_REMINDER_ID));
+    expect(fake().navigation.moves).toEqual(['back']);
+    expect(mounts).toEqual({ HomePage: 2, PastLeavePage: 1 });
+    nav.remove();
   });
 });
 
