@@ -16,9 +16,12 @@ export const PREFIX = '/attendance/vesk';
 /** A refusal with its HTTP status; the message is shown to clients, so it never holds a secret. */
 export class Refusal extends Error {
   readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
+  /** Sent as Retry-After when the client may try again later. */
+  readonly retryAfterSeconds: number | undefined;
+  constructor(statusCode: number, message: string, retryAfterSeconds?: number) {
     super(message);
     this.statusCode = statusCode;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
@@ -49,7 +52,7 @@ export class Fields {
 export type Answer =
   | { statusCode?: number; body: unknown }
   /** JSON already serialised (by SQLite, for the large lists). */
-  | { statusCode?: number; json: string };
+  | { statusCode?: number; json: string | Buffer };
 
 export interface Endpoint {
   /** Script name under the prefix, e.g. "login_api.php". */
@@ -153,6 +156,7 @@ export function registerEndpoint(app: FastifyInstance, services: Services, endpo
   app.post(path, { config: { refusal } }, async (req, reply) => {
     const refuse = (r: Refusal): unknown => {
       req.log.warn({ endpoint: endpoint.script, statusCode: r.statusCode, reason: r.message }, 'request refused');
+      if (r.retryAfterSeconds !== undefined) reply.header('retry-after', String(r.retryAfterSeconds));
       return reply.code(r.statusCode).send(refusal(r.message));
     };
 

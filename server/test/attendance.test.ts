@@ -42,7 +42,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('punch cycle', () => {
-  it('opens, closes and reopens records on one day, newest first', async () => {
+  it('opens, closes and reopens records on one day, listed earliest first', async () => {
     const before = await daily('1002');
     expect(before.attendance_status).toBe('0');
     expect(before.today_activities.filter((r) => r.date === today)).toEqual([]);
@@ -79,10 +79,11 @@ describe('punch cycle', () => {
     await punch('1002', 'Work From Home');
     now = await daily('1002');
     expect(now.attendance_status).toBe('1');
-    // The app takes the first record dated today as the current one: it must be the open one.
+    // The app takes the first record dated today as the day's first punch-in: its large time and
+    // its work timer start there, not at the later punch-in.
     expect(now.today_activities.filter((r) => r.date === today).map((r) => [r.time_in, r.time_out])).toEqual([
-      ['14:00:00', ''],
       ['09:45:10', '13:00:00'],
+      ['14:00:00', ''],
     ]);
     // Only the first punch-in of a day can be late.
     expect(await late('1002')).toBe(lateBefore + 1);
@@ -151,11 +152,14 @@ describe('daily activities', () => {
     expect(res).toMatchObject({ status: 404, json: { status: 'error', value: 'Employee not found' } });
   });
 
-  it("lists the main demo user's year newest first, with absences and night shifts", async () => {
+  it("lists the main demo user's year newest day first, each day in punch order, with absences and night shifts", async () => {
     const { attendance_status, today_activities: list } = await daily('1001');
     expect(attendance_status).toBe('0');
-    const keys = list.map((r) => `${r.date} ${r.time_in}`);
-    expect(keys).toEqual([...keys].sort().reverse());
+    const keys = list.map((r) => [r.date, r.time_in] as const);
+    const inPunchOrder = [...keys].sort(([d1, t1], [d2, t2]) => d2.localeCompare(d1) || t1.localeCompare(t2));
+    expect(keys).toEqual(inPunchOrder);
+    // The seed has split days, so the order within a day is really exercised.
+    expect(keys.some(([d], i) => i > 0 && keys[i - 1]![0] === d)).toBe(true);
     expect(list.some((r) => r.date === today)).toBe(false);
     expect(list.at(-1)!.date < `2026-03-10`).toBe(true);
     expect(list.filter((r) => r.status === 'Absent').every((r) => r.time_in === '' && r.time_out === '')).toBe(true);
