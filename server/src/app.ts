@@ -7,7 +7,7 @@ import { answerCache } from './answerCache';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import { type Db, openDatabase } from './db';
-import { bodyRefusal, type Endpoint, registerEndpoint, statusError } from './endpoint';
+import { bodyRefusal, type Endpoint, registerEndpoints, statusError } from './endpoint';
 import { type Mailer, mailQueue, outboxMailer, smtpMailer } from './mail';
 import { otpCodes, otpKey } from './otpCodes';
 import { accountEndpoints } from './routes/accounts';
@@ -91,7 +91,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       ...peopleEndpoints(services),
       ...leaveEndpoints(services),
     ];
-    for (const endpoint of endpoints) registerEndpoint(scope, services, endpoint);
+    registerEndpoints(scope, services, endpoints);
     registerPictures(scope, services);
     if (options.probeAtRoot ?? true) registerProbe(scope);
   });

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { type FieldLimits, parseFieldForm } from './formFields';
 import type { Services } from './services';
 
 declare module 'fastify' {
@@ -68,6 +69,14 @@ export const statusError = (message: string): unknown => ({ status: 'error', val
 
 const MAX_FIELD_BYTES = 64 * 1024;
 const MAX_STRAY_FILE_BYTES = 1024 * 1024;
+const FIELD_LIMITS: FieldLimits = {
+  fields: 20,
+  parts: 25,
+  fieldBytes: MAX_FIELD_BYTES,
+  strayFileBytes: MAX_STRAY_FILE_BYTES,
+};
+/** Everything a file-less form may carry within those limits. */
+const FIELD_FORM_BODY_LIMIT = MAX_STRAY_FILE_BYTES + FIELD_LIMITS.fields * MAX_FIELD_BYTES + 64 * 1024;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -163,7 +172,13 @@ export function registerEndpoint(app: FastifyInstance, services: Services, endpo
     let fields: Map<string, string>;
     let file: UploadedFile | undefined;
     try {
-      if (endpoint.encoding === 'multipart') {
+      if (endpoint.encoding === 'multipart' && endpoint.maxFileBytes === undefined) {
+        if (mimeOf(req) !== 'multipart/form-data' || !Buffer.isBuffer(req.body)) {
+          throw new Refusal(415, 'Expected a multipart form');
+        }
+        fields = parseFieldForm(req.body, req.headers['content-type'] ?? '', FIELD_LIMITS);
+        file = undefined;
+      } else if (endpoint.encoding === 'multipart') {
         if (!req.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
         ({ fields, file } = await readMultipart(req, endpoint.maxFileBytes));
       } else {
@@ -192,5 +207,23 @@ export function registerEndpoint(app: FastifyInstance, services: Services, endpo
       req.log.error({ err, endpoint: endpoint.script }, 'request failed');
       return reply.code(500).send(refusal('Internal server error'));
     }
+  });
+}
+
+/**
+ * Registers the endpoints. Multipart forms that take no file are read whole into memory and
+ * parsed in one pass; those that take a file keep the streaming parser.
+ */
+export function registerEndpoints(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
+  const takesNoFile = (e: Endpoint) => e.encoding === 'multipart' && e.maxFileBytes === undefined;
+  for (const endpoint of endpoints.filter((e) => !takesNoFile(e))) registerEndpoint(app, services, endpoint);
+  app.register(async (fieldForms) => {
+    fieldForms.removeContentTypeParser('multipart/form-data');
+    fieldForms.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: FIELD_FORM_BODY_LIMIT },
+      (_req, body, done) => done(null, body),
+    );
+    for (const endpoint of endpoints.filter(takesNoFile)) registerEndpoint(fieldForms, services, endpoint);
   });
 }
