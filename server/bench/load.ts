@@ -25,7 +25,9 @@ function serve(args: string[], port: string | undefined): Promise<string> {
   children.push(child);
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${args[0]} server exited (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
+    createInterface({ input: child.stdout! }).once('line', (line) =>
+      resolve((JSON.parse(line) as { url: string }).url),
+    );
   });
 }
 
@@ -103,7 +105,12 @@ try {
   console.info(`test.php          ${summary(daily)} req/s`);
   console.info(`bare route        ${summary(bareRps)} req/s`);
   console.info(`test.php / bare   ${summary(ratios)} %`);
-  console.info(`login_api.php     ${summary(signIn.map((s) => s.rps), 1)} req/s, p99 ${summary(signIn.map((s) => s.p99))} ms`);
+  console.info(
+    `login_api.php     ${summary(
+      signIn.map((s) => s.rps),
+      1,
+    )} req/s, p99 ${summary(signIn.map((s) => s.p99))} ms`,
+  );
 } finally {
   for (const child of children) child.kill('SIGTERM');
   rmSync(dir, { recursive: true, force: true });

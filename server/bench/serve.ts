@@ -30,9 +30,7 @@ async function start(): Promise<{ url: string; close(): Promise<void> }> {
     const app = Fastify({ logger: false });
     // The body is read, as any server must, and not parsed.
     app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-    app.post('/attendance/vesk/test.php', (_req, reply) =>
-      reply.type('application/json; charset=utf-8').send(bytes),
-    );
+    app.post('/attendance/vesk/test.php', (_req, reply) => reply.type('application/json; charset=utf-8').send(bytes));
     return { url: await app.listen({ host: '127.0.0.1', port }), close: () => app.close() };
   }
   throw new Error('usage: serve.ts hr <dir> | bare <file>');

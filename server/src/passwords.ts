@@ -43,7 +43,9 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 /** A stored hash made with another cost than today's, to be replaced at the next sign-in. */
 export function needsRehash(stored: string, cost: HashCost = PASSWORD_COST): boolean {
   const parts = stored.split('$');
-  return parts[0] !== 'scrypt' || Number(parts[1]) !== cost.N || Number(parts[2]) !== cost.r || Number(parts[3]) !== cost.p;
+  return (
+    parts[0] !== 'scrypt' || Number(parts[1]) !== cost.N || Number(parts[2]) !== cost.r || Number(parts[3]) !== cost.p
+  );
 }
 
 // Verifying against this when no account matches keeps a refusal as slow as a wrong password,

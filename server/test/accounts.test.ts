@@ -166,7 +166,10 @@ describe('password recovery', () => {
       expect(t.log.join('\n')).toContain('password reset mail failed');
       const db = t.admin();
       const active = () =>
-        db.prepare("SELECT COUNT(*) FROM password_resets WHERE emp_id = '1004' AND expires_at > created_at").pluck().get();
+        db
+          .prepare("SELECT COUNT(*) FROM password_resets WHERE emp_id = '1004' AND expires_at > created_at")
+          .pluck()
+          .get();
       expect(active()).toBe(0);
       fail = false;
       expect((await ask()).json).toMatchObject({ status: 'success' });
@@ -176,5 +179,4 @@ describe('password recovery', () => {
       await t.close();
     }
   });
-
 });
