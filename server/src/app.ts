@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { answerCache } from './answerCache';
@@ -80,7 +79,6 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   app.register(formbody, { bodyLimit: 64 * 1024 });
-  app.register(multipart, { throwFileSizeLimit: true });
   registerThrottling(app);
   registerAnswerHeaders(app);
 

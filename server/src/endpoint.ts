@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type FieldLimits, parseFieldForm } from './formFields';
@@ -212,18 +213,21 @@ export function registerEndpoint(app: FastifyInstance, services: Services, endpo
 
 /**
  * Registers the endpoints. Multipart forms that take no file are read whole into memory and
- * parsed in one pass; those that take a file keep the streaming parser.
+ * parsed in one pass; only the endpoints that take a file get the streaming parser, whose
+ * per-request hooks would otherwise run on every request.
  */
 export function registerEndpoints(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
-  const takesNoFile = (e: Endpoint) => e.encoding === 'multipart' && e.maxFileBytes === undefined;
-  for (const endpoint of endpoints.filter((e) => !takesNoFile(e))) registerEndpoint(app, services, endpoint);
+  const takesFile = (e: Endpoint) => e.encoding === 'multipart' && e.maxFileBytes !== undefined;
+  app.register(async (fileForms) => {
+    await fileForms.register(multipart, { throwFileSizeLimit: true });
+    for (const endpoint of endpoints.filter(takesFile)) registerEndpoint(fileForms, services, endpoint);
+  });
   app.register(async (fieldForms) => {
-    fieldForms.removeContentTypeParser('multipart/form-data');
     fieldForms.addContentTypeParser(
       'multipart/form-data',
       { parseAs: 'buffer', bodyLimit: FIELD_FORM_BODY_LIMIT },
       (_req, body, done) => done(null, body),
     );
-    for (const endpoint of endpoints.filter(takesNoFile)) registerEndpoint(fieldForms, services, endpoint);
+    for (const endpoint of endpoints.filter((e) => !takesFile(e))) registerEndpoint(fieldForms, services, endpoint);
   });
 }

@@ -46,9 +46,12 @@ function waitText(ms: number): string {
   return minutes === 1 ? 'a minute' : `${minutes} minutes`;
 }
 
-/** The account a sign-in or recovery names: the employee when one matches, else the text as typed. */
-export const subjectOf = (empId: string | undefined, identifier: string): string =>
-  empId !== undefined ? `employee:${empId}` : `identifier:${identifier}`;
+/**
+ * What a sign-in or recovery is counted against: the identifier as typed. Counting an employee's
+ * ID, code and e-mail together would give each account fewer tries, but a lock reached through one
+ * and seen through another would tell that both name one real account.
+ */
+export const subjectOf = (identifier: string): string => `identifier:${identifier}`;
 
 export interface Throttles {
   /**

@@ -56,8 +56,8 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
    * drawn, digested and checked for uniqueness, and a row is written, one that can never be used.
    */
   async function sendOtp(identifier: string, req: FastifyRequest) {
+    await throttles.otpRequest(req, subjectOf(identifier));
     const emp = findByIdentifier(db, identifier);
-    await throttles.otpRequest(req, subjectOf(emp?.emp_id, identifier));
     const start = now().getTime();
     // The reset request names no account, so a code must be unique among the active ones.
     let otp = '';
@@ -137,8 +137,8 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
       async handle({ fields, req }) {
         const identifier = fields.required('email');
         const password = fields.required('password');
+        const attempt = await throttles.signIn(req, subjectOf(identifier));
         const emp = findByIdentifier(db, identifier);
-        const attempt = await throttles.signIn(req, subjectOf(emp?.emp_id, identifier));
         const ok = emp ? await verifySecret(password, emp.password_hash) : await verifyDecoy(password);
         if (!emp || !ok) {
           await attempt.failed();
@@ -180,8 +180,8 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
         const emp = findEmployee(db, empId);
         if (!emp) throw new Refusal(404, 'Employee not found');
         if (next === '') return { body: { status: false, value: 'New password must not be empty' } };
-        // The current password is a sign-in of this employee, and is throttled as one.
-        const attempt = await throttles.signIn(req, subjectOf(emp.emp_id, empId));
+        // The current password is a sign-in with the employee ID, and is throttled as one.
+        const attempt = await throttles.signIn(req, subjectOf(empId));
         if (!(await verifySecret(current, emp.password_hash))) {
           await attempt.failed();
           return { body: { status: false, value: 'Old password is not correct' } };
