@@ -4,16 +4,11 @@
 // Prints the median of several runs after one warm-up.
 //
 //   node bench/compress-image.mjs [runs]
-import { launchChromium, serveAppModules } from './support.mjs';
+import { withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? 9);
 
-const { origin, close } = await serveAppModules();
-const browser = await launchChromium();
-
-try {
-  const page = await browser.newPage();
-  await page.goto(`${origin}/__bench`);
+await withModulesPage(async (page) => {
   const result = await page.evaluate(async (runs) => {
     const { platform } = await import('/src/platform/index.ts');
     const { compressImage } = await import('/src/screens/home/punchIn.ts');
@@ -77,7 +72,4 @@ try {
     `  median ${result.medianMs.toFixed(1)} ms over ${result.runs} runs (min ${result.minMs.toFixed(1)}, max ${result.maxMs.toFixed(1)})`,
   );
   console.info(`  wrote ${result.outputPath}: ${result.outputSize}, ${(result.outputLength / 1e3).toFixed(0)} KB`);
-} finally {
-  await browser.close();
-  await close();
-}
+});

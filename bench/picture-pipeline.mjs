@@ -4,16 +4,11 @@
 // quality 80, with the app's own modules. Prints the median of several runs.
 //
 //   node bench/picture-pipeline.mjs [runs]
-import { launchChromium, serveAppModules } from './support.mjs';
+import { withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? 9);
 
-const { origin, close } = await serveAppModules();
-const browser = await launchChromium();
-
-try {
-  const page = await browser.newPage();
-  await page.goto(`${origin}/__bench`);
+await withModulesPage(async (page, browser) => {
   const result = await page.evaluate(async (runs) => {
     const { canvasCodec } = await import('/src/platform/images.ts');
     const { scaleNearestNeighbour } = await import('/src/screens/profile/nearestNeighbour.ts');
@@ -88,7 +83,4 @@ try {
     `median decode+orient ${ms('decode')}, scale ${ms('scale')}, encode ${ms('encode')}, total ${ms('total')}`,
   );
   console.info(`totals: ${result.timings.map((t) => t.total.toFixed(0)).join(', ')} ms`);
-} finally {
-  await browser.close();
-  await close();
-}
+});

@@ -94,4 +94,21 @@ export async function serveAppModules() {
   return { origin: `http://127.0.0.1:${server.httpServer.address().port}`, close: () => server.close() };
 }
 
+/**
+ * Serves the app's modules, opens the blank page in Chromium and hands it to
+ * `measure`; the browser and the server are closed however it ends.
+ */
+export async function withModulesPage(measure) {
+  const { origin, close } = await serveAppModules();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/__bench`);
+    return await measure(page, browser);
+  } finally {
+    await browser.close();
+    await close();
+  }
+}
+
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -17,15 +17,16 @@ import { connectionOptions, registerAnswerHeaders, registerProbe } from './secur
 import { seedDemoData } from './seed';
 import type { Services } from './services';
 import { createThrottles, registerThrottling } from './throttle';
+import { registerWebApp } from './webApp';
 
 export interface BuildOptions {
   /** Server time; tests move it to check expiry and day boundaries. */
   now?: Clock;
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
-  /** Fill an empty database with the demo data (default true). */
+  /** Fill an empty database with the demo data (default: the configuration's `demo`). */
   seed?: boolean;
-  /** Answer `GET /` and `HEAD /` with an empty 204 (default true); off when `/` serves the web app. */
+  /** Answer `GET /` and `HEAD /` with an empty 204 (default: when the web app is not served at `/`). */
   probeAtRoot?: boolean;
 }
 
@@ -91,8 +92,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ];
     registerEndpoints(scope, services, endpoints);
     registerPictures(scope, services);
-    if (options.probeAtRoot ?? true) registerProbe(scope);
+    if (options.probeAtRoot ?? !config.webRoot) registerProbe(scope);
   });
+  if (config.webRoot) registerWebApp(app, config.webRoot);
 
   // Errors raised before a handler runs (unknown content type, body over the limit) still
   // answer in the endpoint's own shape.
@@ -115,10 +117,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   );
 
   app.addHook('onReady', async () => {
-    if ((options.seed ?? true) && isEmpty(db)) {
+    if ((options.seed ?? config.demo) && isEmpty(db)) {
       await seedDemoData(db, { now: now(), lateAfter: config.lateAfter });
       services.answers.clear();
       app.log.info('database was empty: demo data seeded');
+    } else if (isEmpty(db)) {
+      app.log.warn('database is empty: add employees with "npm run employees -w server -- import FILE.csv"');
     }
   });
   app.addHook('onClose', async () => {

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { navigation } from '../../navigation';
-import { openStore, platform } from '../../platform';
+import { platform } from '../../platform';
 import { settings } from '../../settings';
+import { isSignedIn } from '../../state/session';
 import { checkInternetConnection, type GateTarget } from './gate';
 import { SplashView } from './SplashView';
 
@@ -23,7 +24,7 @@ export function SplashScreen() {
     document.getElementById('boot-splash')?.remove();
     if (started.current) return;
     started.current = true;
-    void checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, openStore }).then(
+    void checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, isSignedIn }).then(
       ({ target, delayMs }) => (delayMs > 0 ? redirectAfterDelay(target, delayMs) : navigateTo(target)),
     );
   }, []);
