@@ -1,7 +1,9 @@
+import { statSync } from 'node:fs';
 import { connect } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { otpKey } from '../src/otpCodes';
 import { hashSecret, PASSWORD_COST } from '../src/passwords';
 import { api, KEY, startServer, type TestServer, TINY_PNG } from './helpers';
 
@@ -42,6 +44,14 @@ describe('password recovery tells nothing about accounts', () => {
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     expect(Math.abs(median(times.known) - median(times.unknown))).toBeLessThan(3);
     await s.app.hr.outgoing.idle();
+  });
+
+  it('makes the digest key once beside the database, readable by the server alone', () => {
+    const file = `${s.dbPath}.keytest`;
+    const first = otpKey(undefined, file);
+    expect(otpKey(undefined, file)).toEqual(first);
+    expect(statSync(`${file}.otp-key`).mode & 0o777).toBe(0o600);
+    expect(otpKey('given', file)).toEqual(Buffer.from('given'));
   });
 
   it('keeps codes as keyed digests, never in the clear', async () => {
