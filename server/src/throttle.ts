@@ -1,10 +1,12 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Env, intSetting } from './config';
 import { Refusal } from './endpoint';
 
 const MINUTE = 60_000;
+/** Counters kept per limiter, least recently used dropped first. */
+const KEYS_KEPT = 100_000;
 
 /** How much guessing the server lets through; every figure is a setting. */
 export interface Limits {
@@ -87,11 +89,21 @@ export function registerThrottling(app: FastifyInstance): void {
 
 /** The limiters of every throttled endpoint; call within a scope where `registerThrottling` ran. */
 export function createThrottles(app: FastifyInstance, limits: Limits): Throttles {
+  // The library's own key: the client address, IPv6 ones by their network prefix, so a client
+  // cannot step through the addresses of its own network. Many keys are kept, so that a flood of
+  // new ones cannot push a counted client out of memory (the option is read, though not typed).
   const byAddress = (max: number, timeWindow: number): Limiter =>
-    counted(app.createRateLimit({ max, timeWindow, keyGenerator: (req) => req.ip }));
+    counted(app.createRateLimit({ max, timeWindow, cache: KEYS_KEPT } as CreateRateLimitOptions));
   // Keys carry the subject, set by the endpoint on the request before it asks.
   const bySubject = (max: number, timeWindow: number): Limiter =>
-    counted(app.createRateLimit({ max, timeWindow, keyGenerator: (req) => subjects.get(req) ?? '' }));
+    counted(
+      app.createRateLimit({
+        max,
+        timeWindow,
+        keyGenerator: (req) => subjects.get(req) ?? '',
+        cache: KEYS_KEPT,
+      } as CreateRateLimitOptions),
+    );
   const subjects = new WeakMap<FastifyRequest, string>();
 
   const signInAddress = byAddress(limits.signInPerAddress, MINUTE);
