@@ -9,10 +9,18 @@ import { availableParallelism } from 'node:os';
  * did so; false when this process is the one to serve.
  */
 export function relaunchWithThreadPool(): boolean {
-  if (process.env.UV_THREADPOOL_SIZE) return false;
+  if (process.env.UV_THREADPOOL_SIZE) {
+    // Started by a first process: its channel closes when it ends, however it ends (kill -9
+    // included), and this server then shuts down as on SIGTERM instead of living on alone.
+    if (process.channel) {
+      process.channel.unref();
+      process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+    }
+    return false;
+  }
   const size = String(Math.max(4, Math.min(availableParallelism(), 1024)));
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, UV_THREADPOOL_SIZE: size },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
