@@ -106,11 +106,7 @@ test('forgot password: one-time password from the mail, new password, sign in wi
   await expectScreen(page, 'forgot-password-screen');
   await expectAccessible(page, 'the forgot-password screen');
 
-  // The identifier goes untrimmed: with a trailing space the server knows no such account.
-  await page.getByLabel('Enter Email or Employee Code').fill(`${employee.email} `);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(bottomMessage(page)).toHaveText('No account found for this e-mail or employee code');
-
+  // The server answers every identifier alike, known or not, so nothing here tells them apart.
   await page.getByLabel('Enter Email or Employee Code').fill(employee.email);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expectScreen(page, 'reset-password-screen');
@@ -123,7 +119,7 @@ test('forgot password: one-time password from the mail, new password, sign in wi
   await page.getByRole('button', { name: 'Reset Password' }).click();
   await expectScreen(page, 'login-screen');
   await expect(bottomMessage(page)).toHaveText('Password reset successfully!', { timeout: 15_000 });
-  expect(recoveryUrls).toEqual(Array(3).fill('//attendance/vesk/forgot_new_password_api.php'));
+  expect(recoveryUrls).toEqual(Array(2).fill('//attendance/vesk/forgot_new_password_api.php'));
 
   // The sign-in screen is alone on the stack now.
   await expect(page.locator('#main-nav > .ion-page')).toHaveCount(1);

@@ -1,5 +1,8 @@
-import { isAbsolute, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { type Limits, loadLimits } from './throttle';
 
 /** Directory of the server package; default file locations live under it. */
 export const packageDir = fileURLToPath(new URL('..', import.meta.url));
@@ -21,16 +24,45 @@ export interface Config {
   corsOrigins: string[] | undefined;
   production: boolean;
   logLevel: string;
+  /** Fill an empty database with demo data: always in development, in production only with HR_DEMO=1. */
+  demo: boolean;
+  /** Folder of the built web app served at "/", or undefined to serve the API alone. */
+  webRoot: string | undefined;
+  /** Whose `X-Forwarded-For` to believe for the client address: false (none), true (any) or addresses. */
+  trustProxy: boolean | string;
+  /** Key of the one-time password digests; undefined means the key file beside the database. */
+  otpSecret: string | undefined;
+  limits: Limits;
+  /** Headers and body must arrive within this; idle keep-alive connections close after the other. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
-function pathSetting(value: string | undefined, fallback: string): string {
+/** A whole number setting of at least `min`, or its default when unset. */
+export function intSetting(env: Env, name: string, fallback: number, min = 1): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function parseTrustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || value.trim() === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  // Addresses or CIDR ranges of the proxies, comma-separated.
+  return value;
+}
+
+function pathSetting(value: string | undefined, fallback: string, base: string): string {
   if (value === undefined || value === '') return resolve(packageDir, fallback);
   if (value === ':memory:' || isAbsolute(value)) return value;
-  return resolve(process.cwd(), value);
+  return resolve(base, value);
 }
 
 function parsePort(value: string | undefined): number {
@@ -62,6 +94,15 @@ function parsePublicUrl(value: string | undefined, port: number): string {
   return text.replace(/\/+$/, '');
 }
 
+function webRootSetting(value: string | undefined, base: string): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const root = resolve(base, value);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new ConfigError(`HR_WEB_ROOT has no index.html: ${root} (build the app first)`);
+  }
+  return root;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   let apiKey = env.HR_API_KEY;
@@ -74,24 +115,35 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('HR_API_KEY must be exactly four characters (the app sends a four-character key)');
   }
   const port = parsePort(env.HR_PORT);
+  // Relative paths count from where the command was typed: npm runs a workspace's scripts in its folder.
+  const base = env.INIT_CWD || process.cwd();
   const origins = env.HR_CORS_ORIGINS;
+  const configuredOrigins =
+    origins === undefined || origins.trim() === ''
+      ? undefined
+      : origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '');
   return {
     host: env.HR_HOST || '127.0.0.1',
     port,
     apiKey,
     publicUrl: parsePublicUrl(env.HR_PUBLIC_URL, port),
-    dbPath: pathSetting(env.HR_DB_PATH, 'var/hr.sqlite'),
-    outboxDir: pathSetting(env.HR_OUTBOX_DIR, 'var/outbox'),
+    dbPath: pathSetting(env.HR_DB_PATH, 'var/hr.sqlite', base),
+    outboxDir: pathSetting(env.HR_OUTBOX_DIR, 'var/outbox', base),
     smtpUrl: env.HR_SMTP_URL || undefined,
     lateAfter: parseLateAfter(env.HR_LATE_AFTER),
-    corsOrigins:
-      origins === undefined || origins.trim() === ''
-        ? undefined
-        : origins
-            .split(',')
-            .map((o) => o.trim())
-            .filter((o) => o !== ''),
+    // In production only the origins named are trusted; the loopback defaults are for development.
+    corsOrigins: configuredOrigins ?? (production ? [] : undefined),
     production,
     logLevel: env.HR_LOG_LEVEL || 'info',
+    demo: production ? env.HR_DEMO === '1' : env.HR_DEMO !== '0',
+    webRoot: webRootSetting(env.HR_WEB_ROOT, base),
+    trustProxy: parseTrustProxy(env.HR_TRUST_PROXY),
+    otpSecret: env.HR_OTP_SECRET || undefined,
+    limits: loadLimits(env),
+    requestTimeoutMs: intSetting(env, 'HR_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    keepAliveTimeoutMs: intSetting(env, 'HR_KEEP_ALIVE_SECONDS', 5) * 1000,
   };
 }

@@ -1,5 +1,9 @@
 import { buildServer } from './app';
 import { ConfigError, loadConfig } from './config';
+import { relaunchWithThreadPool } from './threadPool';
+
+// The first process only runs the real server as its child, with a sized thread pool.
+if (relaunchWithThreadPool()) await new Promise<never>(() => {});
 
 let config;
 try {
@@ -16,7 +20,12 @@ const app = buildServer(config);
 try {
   await app.listen({ host: config.host, port: config.port });
   app.log.info(
-    { publicUrl: config.publicUrl, db: config.dbPath, mail: config.smtpUrl ? 'smtp' : config.outboxDir },
+    {
+      publicUrl: config.publicUrl,
+      db: config.dbPath,
+      mail: config.smtpUrl ? 'smtp' : config.outboxDir,
+      web: config.webRoot ?? 'not served',
+    },
     'HR server ready',
   );
 } catch (err) {

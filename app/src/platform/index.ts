@@ -12,7 +12,7 @@ import { fetchTransport, nativeTransport } from './http';
 import { canvasCodec } from './images';
 import { capacitorLocation } from './location';
 import { capacitorNetwork } from './network';
-import { capacitorNotifications } from './notifications';
+import { browserReminders, capacitorNotifications, capacitorReminders } from './notifications';
 import { type KeyValueBackend, LocalStore, preferencesBackend } from './store';
 import type {
   AppInfoService,
@@ -24,6 +24,7 @@ import type {
   LocationService,
   NetworkService,
   NotificationService,
+  ReminderService,
 } from './types';
 
 export interface Platform {
@@ -35,6 +36,7 @@ export interface Platform {
   files: FileService;
   images: ImageCodec;
   notifications: NotificationService;
+  reminders: ReminderService;
   appInfo: AppInfoService;
   cloud: CloudClient;
   /** Loads a built-in asset ("assets/img/…") as bytes. */
@@ -52,6 +54,7 @@ function defaultPlatform(): Platform {
     files,
     images: canvasCodec,
     notifications: capacitorNotifications,
+    reminders: Capacitor.isNativePlatform() ? capacitorReminders : browserReminders(),
     appInfo: capacitorAppInfo,
     cloud: firebaseClient,
     async readAsset(path) {

@@ -1,43 +1,119 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const plugin = vi.hoisted(() => ({
-  checkPermissions: vi.fn(),
-  requestPermissions: vi.fn(),
-  createChannel: vi.fn(async () => {}),
-  schedule: vi.fn(async () => ({ notifications: [] })),
-}));
-vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
+import { browserReminders } from './notifications';
 
-import { capacitorNotifications } from './notifications';
+/** The browser's Notification API as far as the reminders use it: what was posted, and a click. */
+class PostedNotification extends EventTarget {
+  static permission: NotificationPermission = 'granted';
+  static posted: PostedNotification[] = [];
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    super();
+    PostedNotification.posted.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
 
-afterEach(() => vi.clearAllMocks());
+const reminder = (at: Date, title = 'Still punched in?') => ({ id: -1, title, body: 'Remember.', at });
+const channel = { id: 'punchOutReminder', name: 'Punch-out reminder' };
+const posted = () => PostedNotification.posted.map((n) => [n.title, n.options.body, n.options.tag]);
 
-describe('whether notifications may be posted', () => {
-  it.each([
-    ['granted', true],
-    ['denied', false],
-  ])('waits for the permission question still open: %s gives %s', async (answer, expected) => {
-    let display = 'prompt';
-    let decide!: () => void;
-    plugin.checkPermissions.mockImplementation(async () => ({ display }));
-    plugin.requestPermissions.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          decide = () => {
-            display = answer;
-            resolve({ display });
-          };
-        }),
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2025, 2, 7, 9, 5) });
+  vi.stubGlobal('Notification', PostedNotification);
+  PostedNotification.permission = 'granted';
+  PostedNotification.posted = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('reminders in the browser', () => {
+  it('posts at the moment, not before, and once', async () => {
+    const reminders = browserReminders();
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 18, 5)), channel);
+    vi.advanceTimersByTime(9 * 3_600_000 - 1);
+    expect(posted()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(posted()).toEqual([['Still punched in?', 'Remember.', '-1']]);
+    vi.advanceTimersByTime(24 * 3_600_000);
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('replaces the pending one of the same ID, and withdraws it on cancel', async () => {
+    const reminders = browserReminders();
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 18, 5), 'first'), channel);
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 19, 0), 'second'), channel);
+    vi.advanceTimersByTime(10 * 3_600_000);
+    expect(posted().map(([title]) => title)).toEqual(['second']);
+
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 20, 0)), channel);
+    await reminders.cancel(-1);
+    vi.advanceTimersByTime(3_600_000);
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('waits again when its timer ends before the moment on the clock', async () => {
+    const reminders = browserReminders();
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 9, 6)), channel);
+    // The wall clock is set back a minute while the timer runs.
+    vi.setSystemTime(new Date(2025, 2, 7, 9, 4));
+    vi.advanceTimersByTime(60_000);
+    expect(posted()).toEqual([]);
+    vi.advanceTimersByTime(60_000);
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('posts nothing once the permission is withdrawn, and says it is not allowed', async () => {
+    const reminders = browserReminders();
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 10, 0)), channel);
+    PostedNotification.permission = 'denied';
+    vi.advanceTimersByTime(3_600_000);
+    expect(posted()).toEqual([]);
+    expect(await reminders.allowed()).toBe(false);
+  });
+
+  it('tells the listeners of its ID about a click, and closes the notification', async () => {
+    const reminders = browserReminders();
+    const mine = vi.fn();
+    const other = vi.fn();
+    const focus = vi.spyOn(window, 'focus').mockImplementation(() => {});
+    reminders.onTap(-1, mine);
+    reminders.onTap(17, other);
+    const stopped = vi.fn();
+    reminders.onTap(-1, stopped)();
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 9, 6)), channel);
+    vi.advanceTimersByTime(60_000);
+    const [shown] = PostedNotification.posted;
+    shown?.dispatchEvent(new Event('click'));
+    expect(mine).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    expect(stopped).not.toHaveBeenCalled();
+    expect(focus).toHaveBeenCalled();
+    expect(shown?.closed).toBe(true);
+  });
+
+  it('goes through the service worker where the page may not post itself', async () => {
+    const showNotification = vi.fn(async () => {});
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission = 'granted';
+        constructor() {
+          throw new TypeError('Illegal constructor');
+        }
+      },
     );
-    const initialized = capacitorNotifications.initialize({ id: 'channelId', name: 'channelName' });
-    await vi.waitFor(() => expect(plugin.requestPermissions).toHaveBeenCalled());
-    let allowed: boolean | undefined;
-    const asked = capacitorNotifications.canPost().then((value) => (allowed = value));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(allowed).toBeUndefined();
-    decide();
-    await asked;
-    await initialized;
-    expect(allowed).toBe(expected);
+    vi.stubGlobal('navigator', { serviceWorker: { ready: Promise.resolve({ showNotification }) } });
+    const reminders = browserReminders();
+    await reminders.schedule(reminder(new Date(2025, 2, 7, 9, 6)), channel);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(showNotification).toHaveBeenCalledWith('Still punched in?', { body: 'Remember.', tag: '-1' });
   });
 });

@@ -11,6 +11,7 @@ import {
   workStartFrom,
 } from './attendanceRule';
 import type { HomeScreen } from './homeScreen';
+import { syncPunchOutReminder } from './punchOutReminder';
 import { todayKey } from './timeText';
 
 const PROFILE_FIELDS = [
@@ -73,15 +74,24 @@ export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string):
   home.redraw({ punchLabel: label, statusTimeText: timeText, isPunchedIn: label === 'Punch Out' });
 }
 
-/** Asks the server whether the employee is punched in now, and shows the punch state it gives. */
-export async function CheckUserStatus(home: HomeScreen): Promise<void> {
+/**
+ * Asks the server whether the employee is punched in now, and shows the punch state it gives.
+ * True when the shown screen has learnt the state from the answer.
+ */
+export async function CheckUserStatus(home: HomeScreen): Promise<boolean> {
   try {
     const answer = await withEmployeeId(fetchAttendanceData);
-    if (!answer) return;
-    const { label, timeText } = processAttendanceData(answer, todayKey());
+    if (!answer) return false;
+    const today = todayKey();
+    const { label, timeText } = processAttendanceData(answer, today);
     updateUI(home, label, timeText);
+    if (!home.isShown()) return false;
+    // The reminder follows the punch state the screen shows; each new screen sets it again.
+    void syncPunchOutReminder({ kind: 'status', answer, today });
+    return true;
   } catch {
     // The punch state stays as it was.
+    return false;
   }
 }
 

@@ -6,6 +6,7 @@ import { Suspense, useEffect, useId, useRef, useState } from 'react';
 import { navigation } from '../../navigation';
 import { useLoad } from '../../state/useLoad';
 import { Icon } from '../../ui/Icon';
+import { onPunchOutReminderTap } from '../home/punchOutReminder';
 import { ConfirmDialog, type DialogAnswer } from './ConfirmDialog';
 import { CurvedBottomBar } from './CurvedBottomBar';
 import { shellPages } from './pages';
@@ -26,6 +27,7 @@ export function BottomNavigator() {
   const [askingLogout, setAskingLogout] = useState(false);
   // Off while a screen opened from a page (notifications) covers the shell, so the edge swipe is that screen's.
   const [onTop, setOnTop] = useState(true);
+  const covering = useRef(false);
   const menu = useRef<HTMLIonMenuElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
@@ -40,10 +42,14 @@ export function BottomNavigator() {
     const stackPage = content.current?.closest('ion-nav > *');
     if (!stackPage) return;
     const covered = () => {
+      covering.current = true;
       setOnTop(false);
       void menu.current?.close?.(false);
     };
-    const uncovered = () => setOnTop(true);
+    const uncovered = () => {
+      covering.current = false;
+      setOnTop(true);
+    };
     stackPage.addEventListener('ionViewWillLeave', covered);
     stackPage.addEventListener('ionViewWillEnter', uncovered);
     return () => {
@@ -53,6 +59,17 @@ export function BottomNavigator() {
   }, []);
 
   const closeDrawer = () => void menu.current?.close?.();
+
+  useEffect(
+    () =>
+      // The punch-out reminder is about the home page: its tap shows it, from under a screen opened over the shell too.
+      onPunchOutReminderTap(() => {
+        if (covering.current) void navigation.back();
+        void menu.current?.close?.(false);
+        setCurrentIndex(0);
+      }),
+    [],
+  );
 
   function changePassword() {
     closeDrawer();
