@@ -111,6 +111,25 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
   });
 
+  test('the punch sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({
+    page,
+    context,
+  }) => {
+    await signedInAtTheOffice(page, context);
+    const opener = page.getByRole('button', { name: 'Punch In' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('punch-sheet')).toBeVisible();
+    await settle(page);
+    const inSheet = () => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null);
+    expect(await inSheet()).toBe(true);
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+    expect(await inSheet()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('punch-sheet')).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+
   test('the "Confirm Change" dialog gives the focus back to "Submit"', async ({ page }) => {
     await startSignedIn(page, demo.meera);
     await page.getByRole('button', { name: 'Open menu' }).click();
