@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { demo, startSignedIn } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const OFFICE = { latitude: 28.6139, longitude: 77.209 };
 const FAR_AWAY = { latitude: 28.7041, longitude: 77.1025 };
@@ -70,12 +71,14 @@ test.describe('home screen', () => {
     // No record today.
     await expect(page.getByTestId('status-time')).toHaveText('Default No entry time');
     await expect(page.getByText('User Details')).toBeVisible();
+    await expectAccessible(page, 'the home screen');
     const photo = await jpegFrom(page);
 
     await page.getByRole('button', { name: 'Punch In' }).click();
     await expect(sheet(page).getByText('You have 3 Late entries this month')).toBeVisible();
     await expect(sheet(page).locator('[data-marker-id="defaultLocation"]')).toContainText('28.6139, 77.209');
     await sheet(page).getByPlaceholder('Enter notes or comments').fill('Morning at the office');
+    await expectAccessible(page, 'the punch sheet');
     await page.screenshot({ path: test.info().outputPath('sheet.png') });
     const punchIn = await punchWithPhotograph(page, 'Punch In', photo, 'IMG_0042.jpg');
     expect(punchIn?.toString('latin1')).toMatch(/filename="IMG_[^"]+_compressed\.jpg"/);

@@ -156,6 +156,7 @@ export function fakePlatform() {
     notifications: {
       initialize: vi.fn(async () => {}),
       show: vi.fn(async (notification: LocalNotification) => void notifications.push(notification)),
+      canPost: vi.fn(async () => true),
     },
     reminders: {
       allowed: async () => state.notificationsAllowed,

@@ -29,7 +29,11 @@ async function toJpeg(target: OffscreenCanvas | HTMLCanvasElement, quality: numb
     'convertToBlob' in target
       ? await target.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })
       : await new Promise<Blob>((resolve, reject) =>
-          target.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality / 100),
+          target.toBlob(
+            (b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))),
+            'image/jpeg',
+            quality / 100,
+          ),
         );
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -85,6 +85,8 @@ export interface LocalNotification {
 export interface NotificationService {
   initialize(channel: { id: string; name: string }): Promise<void>;
   show(notification: LocalNotification, channelId: string): Promise<void>;
+  /** Whether notifications may be posted: true only with the permission granted, once any question about it is answered. */
+  canPost(): Promise<boolean>;
 }
 
 /** A notification to be posted at a moment rather than now. */

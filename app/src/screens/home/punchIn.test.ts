@@ -234,6 +234,22 @@ describe('PunchIn and the answer', () => {
     expect(punches()[0]?.file).toBeUndefined();
   });
 
+  it.each([
+    ['answered', { json: { status: 'success' } }],
+    ['refused', { status: 500, text: 'Internal error' }],
+    ['failed', new Error('Failed to fetch')],
+  ])('a punch %s after the screen was left shows nothing', async (_case, reply) => {
+    let answer!: (value: typeof reply) => void;
+    fake().server.on('attendance_api.php', () => new Promise((resolve) => (answer = resolve)));
+    const home = homeAt('Work From Home');
+    const punching = PunchIn(home);
+    await vi.waitFor(() => expect(punches()).toHaveLength(1));
+    home.leave();
+    answer(reply);
+    await punching;
+    expect(shown()).toEqual([]);
+  });
+
   it('a second tap while a punch is under way does nothing', async () => {
     let answer: (value: { json: object }) => void = () => {};
     fake().server.on('attendance_api.php', () => new Promise((resolve) => (answer = resolve)));

@@ -139,15 +139,16 @@ export async function PunchIn(home: HomeScreen): Promise<void> {
       imagePath: file?.path,
     });
     const learnt = await CheckUserStatus(home);
-    if (status !== 200) return showMessage(`Error: HTTP ${status}`);
-    attendanceMarkSuccessful();
+    // Once the employee has left the screen, its answer shows nothing there.
+    if (status !== 200) return home.isShown() ? showMessage(`Error: HTTP ${status}`) : undefined;
+    if (home.isShown()) attendanceMarkSuccessful();
     // Without the status answer, the punch taken is all the screen knows: the opposite of what it showed.
     if (!learnt) {
       void syncPunchOutReminder(wasPunchedIn ? { kind: 'punchedOut' } : { kind: 'punchedIn', at: new Date() });
     }
     resetTimer(home);
   } catch (error) {
-    showMessage(`Error: ${errorText(error)}`);
+    if (home.isShown()) showMessage(`Error: ${errorText(error)}`);
   } finally {
     home.punching = false;
   }

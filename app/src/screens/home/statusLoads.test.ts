@@ -161,15 +161,19 @@ describe('fetchAttendance', () => {
     [
       'no complete pair',
       activities('0', [{ date: '2025-03-07', time_in: '09:00:00' }]),
-      'No punch-in or punch-out data available.',
+      ['No punch-in or punch-out data available.'],
     ],
-    ['another HTTP status', { status: 503, json: {} }, 'HTTP error: 503'],
-    ['a refusal', { json: { status: 'error', value: 'No records' } }, 'API response error: No records'],
-    ['a body that is not JSON', { text: 'oops' }, 'Error: The answer is not JSON: oops'],
-  ])('logs %s', async (_case, reply, line) => {
+    ['another HTTP status', { status: 503, json: {} }, ['HTTP error: 503']],
+    ['a refusal', { json: { status: 'error', value: 'No records' } }, ['API response error: No records']],
+    [
+      'a body that is not JSON',
+      { text: 'oops' },
+      ['Answer that is not JSON (HTTP 200): oops', "Error: the server's answer could not be read (HTTP 200)"],
+    ],
+  ])('logs %s', async (_case, reply, lines) => {
     fake().server.on('test.php', reply);
     await fetchAttendance(new HomeScreen());
-    expect(debugLog.lines()).toEqual([line]);
+    expect(debugLog.lines()).toEqual(lines);
   });
 
   it('logs a missing employee ID as an error and sends nothing', async () => {

@@ -70,7 +70,7 @@ export async function fetchAttendanceData(empId: string): Promise<AttendanceAnsw
 
 /** The only writer of the punch state; an answer for a screen already left is dropped. */
 export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string): void {
-  if (!home.isShown()) return;
+  if (!home.isAlive()) return;
   home.redraw({ punchLabel: label, statusTimeText: timeText, isPunchedIn: label === 'Punch Out' });
 }
 

@@ -30,6 +30,7 @@ export function BottomNavigator() {
   const covering = useRef(false);
   const menu = useRef<HTMLIonMenuElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const changeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const contentId = `shell-content-${id}`;
@@ -125,8 +126,9 @@ export function BottomNavigator() {
           </Suspense>
         </div>
         <button
+          ref={menuButton}
           type="button"
-          className="shell-menu-button"
+          className="shell-menu-button touch-target"
           aria-label="Open menu"
           onClick={() => void menu.current?.open?.()}
         >
@@ -140,6 +142,7 @@ export function BottomNavigator() {
           message="Are you sure you want to log out?"
           confirmLabel="Logout"
           testId="logout-dialog"
+          returnFocusTo={() => menuButton.current}
           onAnswer={(answer) => void onLogoutAnswer(answer)}
         />
       )}
@@ -150,7 +153,7 @@ export function BottomNavigator() {
 function PageLoading() {
   return (
     <div className="shell-page-loading">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label="Loading" />
     </div>
   );
 }
