@@ -116,4 +116,19 @@ describe('reminders in the browser', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(showNotification).toHaveBeenCalledWith('Still punched in?', { body: 'Remember.', tag: '-1' });
   });
+
+  it('hears from the service worker which of its notifications was tapped', async () => {
+    const worker = new EventTarget();
+    vi.stubGlobal('navigator', { serviceWorker: worker });
+    const reminders = browserReminders();
+    const mine = vi.fn();
+    reminders.onTap(-1, mine);
+    const message = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    message({ kind: 'notification-tap', tag: '17' });
+    message({ kind: 'something-else', tag: '-1' });
+    message('notification-tap');
+    expect(mine).not.toHaveBeenCalled();
+    message({ kind: 'notification-tap', tag: '-1' });
+    expect(mine).toHaveBeenCalledTimes(1);
+  });
 });

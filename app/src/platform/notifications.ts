@@ -102,7 +102,7 @@ export function browserReminders(): ReminderService {
     try {
       shown = new Notification(title, { body, tag: String(id) });
     } catch {
-      // Chrome on Android posts notifications only through the service worker, which takes their clicks itself.
+      // Chrome on Android posts notifications only through the service worker, which passes their taps back.
       void navigator.serviceWorker?.ready
         .then((registration) => registration.showNotification(title, { body, tag: String(id) }))
         .catch(() => {});
@@ -112,9 +112,21 @@ export function browserReminders(): ReminderService {
       // A browser tab does not come forward by itself when its notification is clicked.
       window.focus();
       shown.close();
-      for (const listener of tapListeners.get(id) ?? []) listener();
+      tapped(id);
     });
   }
+
+  function tapped(id: number): void {
+    for (const listener of tapListeners.get(id) ?? []) listener();
+  }
+
+  // A notification posted through the service worker is tapped there; the worker says which.
+  navigator.serviceWorker?.addEventListener?.('message', (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { kind, tag } = data as { kind?: unknown; tag?: unknown };
+    if (kind === 'notification-tap' && typeof tag === 'string' && /^-?\d+$/.test(tag)) tapped(Number(tag));
+  });
 
   function arm(notification: ScheduledNotification): void {
     const wait = notification.at.getTime() - Date.now();
