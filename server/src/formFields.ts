@@ -1,8 +1,8 @@
 /**
  * Reads a multipart form that carries no file the endpoint wants, from a body already in memory.
  * Most requests are such forms of two or three short fields; parsing them in one pass over the
- * buffer costs a fraction of a streaming parser's set-up. Forms with a wanted file keep the
- * streaming parser.
+ * buffer costs a fraction of a streaming parser's set-up (`bench/form-parser.ts`). Forms with a
+ * wanted file keep the streaming parser.
  */
 import { Refusal } from './endpoint';
 
