@@ -30,6 +30,11 @@ test.describe('the app served with the API on one origin', () => {
     page.on('request', (request) => {
       if (request.method() === 'POST') posts.push(request.url());
     });
+    // The page's content security policy must allow everything the app itself does.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
 
     await page.goto('/');
     await expectScreen(page, 'login-screen');
@@ -71,6 +76,9 @@ test.describe('the app served with the API on one origin', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await expectScreen(page, 'home-page');
     await expect(page.getByTestId('bottom-navigator')).toBeVisible();
+    await page.getByTestId('bar-item-1').click();
+    await expectScreen(page, 'profile-page');
+    expect(refused).toEqual([]);
   });
 
   test('is installable: its manifest names the app, its colours and icons that are there', async ({

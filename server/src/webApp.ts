@@ -1,5 +1,6 @@
 import { relative, sep } from 'node:path';
 
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -21,20 +22,46 @@ export function cacheControlFor(path: string): string {
 /**
  * Serves the built web app at "/" beside the API. Only the files present at start
  * get routes, so nothing else of the folder is reachable and unknown addresses keep
- * the API's 404 answer.
+ * the API's 404 answer. The page's own answers carry the browser's protections; the
+ * API's stay as they are (pictures are read from other origins in development).
  */
 export function registerWebApp(app: FastifyInstance, root: string): void {
-  app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    wildcard: false,
-    index: 'index.html',
-    dotfiles: 'ignore',
-    cacheControl: false,
-    setHeaders(reply, path) {
-      const file = relative(root, path).split(sep).join('/');
-      reply.header('Cache-Control', cacheControlFor(file));
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
+  app.register(async (web) => {
+    await web.register(helmet, {
+      // The page's own code and styles, pictures from wherever the HR server keeps them, the
+      // punch sheet's map from its vendor; never framed by another site.
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          'default-src': ["'self'"],
+          'script-src': ["'self'", 'https://maps.googleapis.com', 'https://maps.gstatic.com'],
+          // The toolkit sets styles from script, and the page paints its splash from a style element.
+          'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+          'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
+          'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+          'connect-src': ["'self'", 'https:'],
+          'worker-src': ["'self'"],
+          'object-src': ["'none'"],
+          'base-uri': ["'self'"],
+          'form-action': ["'self'"],
+          'frame-ancestors': ["'none'"],
+        },
+      },
+      xFrameOptions: { action: 'deny' },
+      // The proxy in front holds the certificate and decides on HSTS.
+      strictTransportSecurity: false,
+    });
+    await web.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const file = relative(root, path).split(sep).join('/');
+        reply.header('Cache-Control', cacheControlFor(file));
+      },
+    });
   });
 }

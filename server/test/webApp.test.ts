@@ -48,6 +48,8 @@ describe('the web app beside the API', () => {
       expect(res.headers.get('content-type')).toContain(type);
       expect(res.headers.get('cache-control')).toBe(cacheControl);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
     }
   });
 
