@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fake } from '../../../test/fakes';
+import { record as buildRecord } from '../../../test/records';
 import type { ActivityRecord } from '../../server/catalogue';
 import type { AttendanceAnswer } from './attendanceRule';
 import {
@@ -16,18 +17,9 @@ const TODAY = '2025-03-07';
 const NNBSP = '\u202F';
 const originalZone = process.env.TZ;
 
-function record(date: string, time_in: string, time_out = ''): ActivityRecord {
-  return {
-    date,
-    time_in,
-    time_out,
-    status: 'Present',
-    location_in: 'Office',
-    location_out: '',
-    remark_in: '',
-    remark_out: '',
-  };
-}
+// Records as the server sends them while the day is open: an empty time out, no place of leaving.
+const record = (date: string, timeIn: string, timeOut = ''): ActivityRecord =>
+  buildRecord(date, timeIn, timeOut, { location_out: '' });
 
 const status = (attendanceStatus: unknown, ...activities: ActivityRecord[]): PunchFact => ({
   kind: 'status',
