@@ -4,16 +4,19 @@
 // Prints the median of several runs after one warm-up.
 //
 //   node bench/compress-image.mjs [runs]
-import { launchChromium, serveAppModules } from './support.mjs';
+import { benchPort, launchChromium, serveAppModules, spread } from './support.mjs';
 
-const RUNS = Number(process.argv[2] ?? 9);
+const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
+// Lighthouse's mobile setting by default; BENCH_CPU_RATE=1 measures at full speed.
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
-const { origin, close } = await serveAppModules();
+const { origin, close } = await serveAppModules({ port: benchPort('BENCH_APP_PORT', 4397) });
 const browser = await launchChromium();
 
 try {
   const page = await browser.newPage();
   await page.goto(`${origin}/__bench`);
+  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const result = await page.evaluate(async (runs) => {
     const { platform } = await import('/src/platform/index.ts');
     const { compressImage } = await import('/src/screens/home/punchIn.ts');
@@ -59,12 +62,8 @@ try {
     }
     const output = await platform.files.read(written.path);
     const decoded = await createImageBitmap(new Blob([output]));
-    times.sort((a, b) => a - b);
     return {
-      runs: times.length,
-      medianMs: times[Math.floor(times.length / 2)],
-      minMs: times[0],
-      maxMs: times[times.length - 1],
+      times,
       inputLength: original.length,
       outputLength: output.length,
       outputSize: `${decoded.width}x${decoded.height}`,
@@ -72,10 +71,10 @@ try {
     };
   }, RUNS);
 
-  console.info(`compressImage on a 4000x3000 JPEG (${(result.inputLength / 1e6).toFixed(2)} MB) in Chromium`);
   console.info(
-    `  median ${result.medianMs.toFixed(1)} ms over ${result.runs} runs (min ${result.minMs.toFixed(1)}, max ${result.maxMs.toFixed(1)})`,
+    `compressImage on a 4000x3000 JPEG (${(result.inputLength / 1e6).toFixed(2)} MB) in Chromium, CPU slowed ${CPU_RATE}x`,
   );
+  console.info(`  ${spread(result.times, 'ms', 1)}`);
   console.info(`  wrote ${result.outputPath}: ${result.outputSize}, ${(result.outputLength / 1e3).toFixed(0)} KB`);
 } finally {
   await browser.close();
