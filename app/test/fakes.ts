@@ -17,6 +17,7 @@ import type {
   Position,
   RgbaImage,
 } from '../src/platform/types';
+import { scaleNearestNeighbour } from '../src/screens/profile/nearestNeighbour';
 
 export interface RecordedRequest {
   url: string;
@@ -110,6 +111,9 @@ export function fakePlatform() {
   const files = memoryFiles();
   const store = memoryBackend();
   const notifications: LocalNotification[] = [];
+  const decodeUpright = vi.fn(async (_bytes: Uint8Array): Promise<RgbaImage> => {
+    throw new Error('No image codec in this test');
+  });
   const state = {
     connection: 'wifi' as ConnectionType,
     resolve: (async (host: string) => [host]) as (host: string) => Promise<string[]>,
@@ -142,8 +146,11 @@ export function fakePlatform() {
     },
     files,
     images: {
-      decodeUpright: vi.fn(async (): Promise<RgbaImage> => {
-        throw new Error('No image codec in this test');
+      decodeUpright,
+      // The codec's contract on top of the fake decoder: every column, the rows the scale takes.
+      decodeUprightRows: vi.fn(async (bytes: Uint8Array, rows: number) => {
+        const upright = await decodeUpright(bytes);
+        return scaleNearestNeighbour(upright, upright.width, rows);
       }),
       encodeJpeg: vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9])),
       recompressJpeg: vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9])),

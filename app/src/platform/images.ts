@@ -1,3 +1,4 @@
+import { rowRuns } from './rowRuns';
 import type { ImageCodec, RgbaImage } from './types';
 
 /**
@@ -29,7 +30,11 @@ async function toJpeg(target: OffscreenCanvas | HTMLCanvasElement, quality: numb
     'convertToBlob' in target
       ? await target.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })
       : await new Promise<Blob>((resolve, reject) =>
-          target.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality / 100),
+          target.toBlob(
+            (b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))),
+            'image/jpeg',
+            quality / 100,
+          ),
         );
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -43,6 +48,23 @@ export const canvasCodec: ImageCodec = {
       context.drawImage(bitmap, 0, 0);
       const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
       return { width: bitmap.width, height: bitmap.height, data };
+    } finally {
+      bitmap.close();
+    }
+  },
+
+  async decodeUprightRows(bytes, rows): Promise<RgbaImage> {
+    const bitmap = await decodeBitmap(bytes);
+    try {
+      const { width } = bitmap;
+      const target = canvas(width, rows);
+      const context = context2d(target);
+      // One-to-one copies of whole rows, so no pixel is blended with another.
+      context.imageSmoothingEnabled = false;
+      for (const run of rowRuns(bitmap.height, rows)) {
+        context.drawImage(bitmap, 0, run.from, width, run.count, 0, run.to, width, run.count);
+      }
+      return { width, height: rows, data: context.getImageData(0, 0, width, rows).data };
     } finally {
       bitmap.close();
     }
