@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { navigation } from '../../navigation';
 import { openStore, platform } from '../../platform';
 import { settings } from '../../settings';
+import { cloudStarted } from './cloudStart';
 import { checkInternetConnection, type GateTarget } from './gate';
 import { SplashView } from './SplashView';
 
@@ -23,9 +24,13 @@ export function SplashScreen() {
     document.getElementById('boot-splash')?.remove();
     if (started.current) return;
     started.current = true;
-    void checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, openStore }).then(
-      ({ target, delayMs }) => (delayMs > 0 ? redirectAfterDelay(target, delayMs) : navigateTo(target)),
-    );
+    void cloudStarted()
+      .then(() => checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, openStore }))
+      .then(
+        ({ target, delayMs }) => (delayMs > 0 ? redirectAfterDelay(target, delayMs) : navigateTo(target)),
+        // The cloud client failed: the start-up error screen takes the app's place.
+        () => {},
+      );
   }, []);
 
   return <SplashView />;
