@@ -174,7 +174,10 @@ async function oneRun() {
 
   // Open a few cards, then scroll the whole list at a steady speed and time every frame.
   const cards = page.getByTestId('worked-day');
-  for (let i = 0; i < 3; i++) await cards.nth(i).getByRole('button').click();
+  for (let i = 0; i < 3; i++) await cards.nth(i).getByRole('button').tap();
+  // A finger leaves no pointer over the list; the mouse of the Save click would
+  // fire hover events on every card that passes under it.
+  await page.mouse.move(0, 0);
   const frames = await page.evaluate(
     ({ durationMs, step }) =>
       new Promise((resolve) => {

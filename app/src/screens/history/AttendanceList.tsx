@@ -1,9 +1,9 @@
 /**
  * The day cards over the day map. A range can span four years (some 1,450
  * days), so only the cards near the visible part are drawn; cards are measured
- * as they draw, since an opened card is taller.
+ * once laid out, since an opened card is taller.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { type AttendanceByDate, isAbsentDay } from './attendance';
@@ -11,6 +11,22 @@ import { AbsentDayCard, WorkedDayCard } from './DayCards';
 
 const ABSENT_CARD_PX = 69;
 const WORKED_CARD_PX = 104;
+
+/**
+ * A card's height as the resize observer reports it, after layout. When a card
+ * mounts, the known or estimated height stands in: reading it then would
+ * force a layout for every card drawn.
+ */
+function measureCard(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
 
 export function AttendanceList({ attendanceByDate }: { attendanceByDate: AttendanceByDate }) {
   const days = useMemo(() => [...attendanceByDate], [attendanceByDate]);
@@ -32,6 +48,7 @@ export function AttendanceList({ attendanceByDate }: { attendanceByDate: Attenda
     // The list fills most of the screen: draw the first screenful at once instead of after a first measure.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     getItemKey,
+    measureElement: measureCard,
     // Scrolling moves the cards directly; React redraws only when cards come into or leave view.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
