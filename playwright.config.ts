@@ -5,6 +5,8 @@ import { chromiumPath } from './e2e/support/env.mjs';
 
 export default defineConfig({
   testDir: './e2e',
+  // The journeys against `npm run serve` have their own configuration (playwright.serve.config.ts).
+  testIgnore: ['serve/**'],
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -27,6 +29,9 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // These journeys test the screens against a fresh server each time; the offline start
+    // with the service worker is tested against `npm run serve`.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

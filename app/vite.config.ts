@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
+import { installableWebApp } from './pwa.config.ts';
 
 /**
  * The app's code is imported only after the page's own splash has painted;
@@ -26,7 +27,7 @@ function preloadStartup(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartup()],
+  plugins: [react(), preloadStartup(), installableWebApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -4,19 +4,13 @@
 // Prints the median of several runs after one warm-up.
 //
 //   node bench/compress-image.mjs [runs]
-import { benchPort, launchChromium, serveAppModules, spread } from './support.mjs';
+import { benchPort, spread, withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
 // Lighthouse's mobile setting by default; BENCH_CPU_RATE=1 measures at full speed.
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
-const { origin, close } = await serveAppModules({ port: benchPort('BENCH_APP_PORT', 4397) });
-const browser = await launchChromium();
-
-try {
-  const page = await browser.newPage();
-  await page.goto(`${origin}/__bench`);
-  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4397), cpuRate: CPU_RATE }, async (page) => {
   const result = await page.evaluate(async (runs) => {
     const { platform } = await import('/src/platform/index.ts');
     const { compressImage } = await import('/src/screens/home/punchIn.ts');
@@ -76,7 +70,4 @@ try {
   );
   console.info(`  ${spread(result.times, 'ms', 1)}`);
   console.info(`  wrote ${result.outputPath}: ${result.outputSize}, ${(result.outputLength / 1e3).toFixed(0)} KB`);
-} finally {
-  await browser.close();
-  await close();
-}
+});

@@ -8,19 +8,13 @@
 // spread, the ratio, and whether the output is byte for byte the same.
 //
 //   BENCH_APP_PORT=... node bench/picture-pipeline.mjs [runs]
-import { benchPort, launchChromium, median, serveAppModules, spread } from './support.mjs';
+import { benchPort, median, spread, withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
 // Lighthouse's mobile setting by default; BENCH_CPU_RATE=1 measures at full speed.
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
-const { origin, close } = await serveAppModules({ port: benchPort('BENCH_APP_PORT', 4398) });
-const browser = await launchChromium();
-
-try {
-  const page = await browser.newPage();
-  await page.goto(`${origin}/__bench`);
-  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4398), cpuRate: CPU_RATE }, async (page, browser) => {
   const result = await page.evaluate(async (runs) => {
     const { toProfileJpeg } = await import('/src/screens/profile/picture.ts');
     const { canvasCodec } = await import('/src/platform/images.ts');
@@ -115,7 +109,4 @@ try {
     `ratio of the medians, app to the browser's own: ${(median(result.app) / median(result.own)).toFixed(2)}`,
   );
   console.info(`app runs: ${result.app.map((t) => t.toFixed(0)).join(', ')} ms`);
-} finally {
-  await browser.close();
-  await close();
-}
+});

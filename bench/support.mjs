@@ -94,6 +94,25 @@ export async function serveAppModules({ port }) {
   return { origin: `http://127.0.0.1:${server.httpServer.address().port}`, close: () => server.close() };
 }
 
+/**
+ * Serves the app's modules on the port, opens the blank page in Chromium (the
+ * CPU slowed `cpuRate` times) and hands it to `measure`; the browser and the
+ * server are closed however it ends.
+ */
+export async function withModulesPage({ port, cpuRate = 1 }, measure) {
+  const { origin, close } = await serveAppModules({ port });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/__bench`);
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    return await measure(page, browser);
+  } finally {
+    await browser.close();
+    await close();
+  }
+}
+
 /** A port from the environment, or the benchmark's own default (clear of the app's and the journeys'). */
 export function benchPort(name, fallback) {
   const value = Number(process.env[name] ?? fallback);

@@ -65,7 +65,8 @@ test.describe('navigation shell', () => {
     expect([menu?.x, menu?.y]).toEqual([10, 50]);
     await openDrawer(page);
     const drawer = page.getByTestId('shell-drawer');
-    expect((await drawer.boundingBox())?.width).toBe(250);
+    // Measured once the drawer's slide has settled: mid-animation its box is a fraction off.
+    await expect.poll(async () => (await drawer.boundingBox())?.width).toBe(250);
     await expect(page.getByTestId('drawer-name')).toHaveText(demo.asha.emp_name);
     await expect(page.getByTestId('drawer-designation')).toHaveText('Senior Analyst');
     await expect(drawer.getByRole('button')).toHaveText([

@@ -23,6 +23,30 @@ describe('settings', () => {
     expect(() => readSettings({ VITE_SERVER_BASE_URL: raw })).toThrow();
   });
 
+  describe('built for the same origin', () => {
+    const env = {
+      VITE_SAME_ORIGIN: '1',
+      // Left over in a developer's .env: the page's own origin wins over both.
+      VITE_SERVER_BASE_URL: 'http://127.0.0.1:8787',
+      VITE_PROBE_HOST: '127.0.0.1:8787',
+    };
+
+    it.each([
+      ['https://hr.example.com', 'hr.example.com'],
+      ['https://hr.example.com:8443', 'hr.example.com:8443'],
+      ['http://127.0.0.1:8798', '127.0.0.1:8798'],
+    ])('talks to and probes the page origin %s', (origin, host) => {
+      const settings = readSettings(env, { origin });
+      expect(settings).toMatchObject({ serverBaseUrl: origin, probeHost: host });
+      expect(settings.defaultPictureUrl).toBe(`${origin}/attendance/vesk/assets/img/default-avatar.png`);
+    });
+
+    it('refuses a page served by plain http from another machine, and a build without a page', () => {
+      expect(() => readSettings(env, { origin: 'http://hr.example.com' })).toThrow("The page's address must use https");
+      expect(() => readSettings(env)).toThrow('VITE_SAME_ORIGIN');
+    });
+  });
+
   it('refuses an office point that is not a number', () => {
     expect(() => readSettings({ VITE_OFFICE_LATITUDE: 'north' })).toThrow('VITE_OFFICE_LATITUDE');
   });

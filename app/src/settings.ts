@@ -48,25 +48,35 @@ function decimal(env: Env, name: string, fallback: number): number {
 }
 
 /** HTTPS everywhere; plain HTTP is accepted only for a server on this machine (development). */
-function serverAddress(raw: string): string {
+function serverAddress(raw: string, name: string): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingsError(`VITE_SERVER_BASE_URL is not an address: "${raw}"`);
+    throw new SettingsError(`${name} is not an address: "${raw}"`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
-    throw new SettingsError('VITE_SERVER_BASE_URL must use https (http only for loopback)');
+    throw new SettingsError(`${name} must use https (http only for loopback)`);
   }
   return `${url.protocol}//${url.host}`;
 }
 
-export function readSettings(env: Env): Settings {
-  const serverBaseUrl = serverAddress(text(env, 'VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787'));
+/**
+ * With VITE_SAME_ORIGIN=1 (the build `npm run serve` makes) the server is whatever
+ * origin served the page, known only at run time; the https rule applies to it too.
+ */
+export function readSettings(env: Env, page?: Pick<Location, 'origin'>): Settings {
+  const sameOrigin = env.VITE_SAME_ORIGIN === '1' || env.VITE_SAME_ORIGIN === true;
+  if (sameOrigin && !page) throw new SettingsError('VITE_SAME_ORIGIN needs the page address');
+  const serverBaseUrl =
+    sameOrigin && page
+      ? serverAddress(page.origin, "The page's address")
+      : serverAddress(text(env, 'VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787'), 'VITE_SERVER_BASE_URL');
+  const serverHost = new URL(serverBaseUrl).host;
   return {
     serverBaseUrl,
     clientKey: text(env, 'VITE_CLIENT_KEY', 'demo'),
-    probeHost: text(env, 'VITE_PROBE_HOST', new URL(serverBaseUrl).host),
+    probeHost: sameOrigin ? serverHost : text(env, 'VITE_PROBE_HOST', serverHost),
     defaultPictureUrl: text(
       env,
       'VITE_DEFAULT_PICTURE_URL',
@@ -85,4 +95,4 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env);
+export const settings: Settings = readSettings(import.meta.env as Env, globalThis.location);

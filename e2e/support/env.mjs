@@ -6,6 +6,8 @@ import { execFileSync } from 'node:child_process';
 /** Each has a port of its own; E2E_SERVER_PORT / E2E_APP_PORT move them, so several runs can share a machine. */
 export const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8799);
 export const appPort = Number(process.env.E2E_APP_PORT ?? 4179);
+/** The journeys against `npm run serve`: app and API on this one port (E2E_SERVE_PORT moves it). */
+export const servePort = Number(process.env.E2E_SERVE_PORT ?? 8798);
 /** Scratch folder of one run (database, mail outbox), wiped at each start. */
 export const stateDir = `e2e/.state-${serverPort}`;
 /** The app built for the journeys, pointing at the journeys' server. */

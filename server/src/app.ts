@@ -14,13 +14,14 @@ import { leaveEndpoints } from './routes/leave';
 import { peopleEndpoints, registerPictures } from './routes/people';
 import { seedDemoData } from './seed';
 import type { Services } from './services';
+import { registerWebApp } from './webApp';
 
 export interface BuildOptions {
   /** Server time; tests move it to check expiry and day boundaries. */
   now?: Clock;
   mailer?: Mailer;
   logger?: FastifyServerOptions['logger'];
-  /** Fill an empty database with the demo data (default true). */
+  /** Fill an empty database with the demo data (default: the configuration's `demo`). */
   seed?: boolean;
 }
 
@@ -74,6 +75,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     for (const endpoint of endpoints) registerEndpoint(scope, services, endpoint);
     registerPictures(scope, services);
   });
+  if (config.webRoot) registerWebApp(app, config.webRoot);
 
   // Errors raised before a handler runs (unknown content type, body over the limit) still
   // answer in the endpoint's own shape.
@@ -96,9 +98,11 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   );
 
   app.addHook('onReady', async () => {
-    if ((options.seed ?? true) && isEmpty(db)) {
+    if ((options.seed ?? config.demo) && isEmpty(db)) {
       await seedDemoData(db, { now: now(), lateAfter: config.lateAfter });
       app.log.info('database was empty: demo data seeded');
+    } else if (isEmpty(db)) {
+      app.log.warn('database is empty: add employees with "npm run employees -w server -- import FILE.csv"');
     }
   });
   app.addHook('onClose', async () => {

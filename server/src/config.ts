@@ -1,4 +1,5 @@
-import { isAbsolute, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Directory of the server package; default file locations live under it. */
@@ -21,16 +22,20 @@ export interface Config {
   corsOrigins: string[] | undefined;
   production: boolean;
   logLevel: string;
+  /** Fill an empty database with demo data: always in development, in production only with HR_DEMO=1. */
+  demo: boolean;
+  /** Folder of the built web app served at "/", or undefined to serve the API alone. */
+  webRoot: string | undefined;
 }
 
 export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-function pathSetting(value: string | undefined, fallback: string): string {
+function pathSetting(value: string | undefined, fallback: string, base: string): string {
   if (value === undefined || value === '') return resolve(packageDir, fallback);
   if (value === ':memory:' || isAbsolute(value)) return value;
-  return resolve(process.cwd(), value);
+  return resolve(base, value);
 }
 
 function parsePort(value: string | undefined): number {
@@ -62,6 +67,15 @@ function parsePublicUrl(value: string | undefined, port: number): string {
   return text.replace(/\/+$/, '');
 }
 
+function webRootSetting(value: string | undefined, base: string): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const root = resolve(base, value);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new ConfigError(`HR_WEB_ROOT has no index.html: ${root} (build the app first)`);
+  }
+  return root;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   let apiKey = env.HR_API_KEY;
@@ -74,14 +88,16 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('HR_API_KEY must be exactly four characters (the app sends a four-character key)');
   }
   const port = parsePort(env.HR_PORT);
+  // Relative paths count from where the command was typed: npm runs a workspace's scripts in its folder.
+  const base = env.INIT_CWD || process.cwd();
   const origins = env.HR_CORS_ORIGINS;
   return {
     host: env.HR_HOST || '127.0.0.1',
     port,
     apiKey,
     publicUrl: parsePublicUrl(env.HR_PUBLIC_URL, port),
-    dbPath: pathSetting(env.HR_DB_PATH, 'var/hr.sqlite'),
-    outboxDir: pathSetting(env.HR_OUTBOX_DIR, 'var/outbox'),
+    dbPath: pathSetting(env.HR_DB_PATH, 'var/hr.sqlite', base),
+    outboxDir: pathSetting(env.HR_OUTBOX_DIR, 'var/outbox', base),
     smtpUrl: env.HR_SMTP_URL || undefined,
     lateAfter: parseLateAfter(env.HR_LATE_AFTER),
     corsOrigins:
@@ -93,5 +109,7 @@ export function loadConfig(env: Env = process.env): Config {
             .filter((o) => o !== ''),
     production,
     logLevel: env.HR_LOG_LEVEL || 'info',
+    demo: production ? env.HR_DEMO === '1' : env.HR_DEMO !== '0',
+    webRoot: webRootSetting(env.HR_WEB_ROOT, base),
   };
 }

@@ -16,7 +16,12 @@ const app = buildServer(config);
 try {
   await app.listen({ host: config.host, port: config.port });
   app.log.info(
-    { publicUrl: config.publicUrl, db: config.dbPath, mail: config.smtpUrl ? 'smtp' : config.outboxDir },
+    {
+      publicUrl: config.publicUrl,
+      db: config.dbPath,
+      mail: config.smtpUrl ? 'smtp' : config.outboxDir,
+      web: config.webRoot ?? 'not served',
+    },
     'HR server ready',
   );
 } catch (err) {

@@ -29,7 +29,8 @@ export async function hashSecret(secret: string, cost: HashCost = PASSWORD_COST)
 
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  // An account without a usable hash (imported, no password yet) refuses as slowly as any other.
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return verifyDecoy(secret);
   const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { fake } from '../../test/fakes';
 import {
-  changePassword,
   fetchDailyActivities,
   fetchEmployeeProfile,
   fetchHolidays,
@@ -11,9 +10,10 @@ import {
   fetchUpcomingBirthdays,
   profileTexts,
   punch,
-  requestLeave,
   resetPassword,
+  sendLeaveRequest,
   sendOtp,
+  sendPasswordChange,
   signIn,
 } from './catalogue';
 
@@ -243,7 +243,7 @@ describe('leave', () => {
   it('sends a leave request in field order and reports only the status', async () => {
     fake().server.on('leave_request_api.php', { status: 201, text: 'not json' });
     await expect(
-      requestLeave({
+      sendLeaveRequest({
         empId: '1',
         dateFrom: '2025-03-07',
         dateTo: '2025-03-08',
@@ -270,12 +270,12 @@ describe('password change answers', () => {
     [500, { status: true }, 'other'],
   ])('HTTP %i with %j is %s', async (status, json, expected) => {
     fake().server.on('change_password_api.php', { status, json });
-    await expect(changePassword('1', '', 'n')).resolves.toBe(expected);
+    await expect(sendPasswordChange('1', '', 'n')).resolves.toBe(expected);
   });
 
   it('fails on a body that is not JSON', async () => {
     fake().server.on('change_password_api.php', { status: 200, text: 'ok' });
-    await expect(changePassword('1', 'o', 'n')).rejects.toThrow('not JSON');
+    await expect(sendPasswordChange('1', 'o', 'n')).rejects.toThrow('not JSON');
   });
 });
 

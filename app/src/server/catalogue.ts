@@ -124,7 +124,7 @@ export function profileTexts<F extends ProfileField>(profile: JsonObject, fields
   return texts;
 }
 
-export async function uploadProfilePicture(empId: string, filePath: string): Promise<{ status: number }> {
+export async function sendProfilePicture(empId: string, filePath: string): Promise<{ status: number }> {
   const answer = await send(multipart('employee_profile_upload_api.php', [key(), ['Emp_id', empId]], filePath));
   return { status: answer.status };
 }
@@ -332,7 +332,7 @@ export interface LeaveRequest {
 }
 
 /** A new leave request; only the HTTP status matters. */
-export async function requestLeave(request: LeaveRequest): Promise<{ status: number }> {
+export async function sendLeaveRequest(request: LeaveRequest): Promise<{ status: number }> {
   const answer = await send(
     multipart('leave_request_api.php', [
       key(),
@@ -351,7 +351,7 @@ export async function requestLeave(request: LeaveRequest): Promise<{ status: num
 /** 'changed': HTTP 200 and JSON true; 'wrongPassword': HTTP 200 and JSON false; anything else 'other'. */
 export type ChangePasswordOutcome = 'changed' | 'wrongPassword' | 'other';
 
-export async function changePassword(
+export async function sendPasswordChange(
   empId: string,
   currentPassword: string,
   newPassword: string,

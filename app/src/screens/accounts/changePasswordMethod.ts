@@ -1,7 +1,8 @@
 /** The password change behind "Confirm": field checks, the request and its outcomes. */
 import { navigation } from '../../navigation';
-import { openStore, showBottomMessage, toastColours } from '../../platform';
-import { changePassword as sendPasswordChange } from '../../server/catalogue';
+import { showBottomMessage, toastColours } from '../../platform';
+import { sendPasswordChange } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
 
 export interface PasswordTexts {
   oldPassword: string;
@@ -40,7 +41,7 @@ export async function changePasswordMethod(form: PasswordForm): Promise<void> {
   form.saved = { ...fields };
   const { oldPassword, newPassword, confirmPassword } = form.saved;
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (empId === undefined) return;
     if (confirmPassword !== newPassword || newPassword === '' || confirmPassword === '') {
       showBottomMessage('New password and confirm password do not match!', onRed);

@@ -1,7 +1,8 @@
 /** What the sign-in card does, apart from drawing: validation, the request, the store writes. */
 import { navigation } from '../../navigation';
-import { debugLog, errorText, openStore, showBottomMessage } from '../../platform';
+import { debugLog, errorText, showBottomMessage } from '../../platform';
 import { signIn } from '../../server/catalogue';
+import { isSignedIn, startSession } from '../../state/session';
 
 export interface SignInErrors {
   employeeId?: string;
@@ -29,12 +30,7 @@ export async function login(employeeId: string, password: string): Promise<void>
       return;
     }
     const { employee } = outcome;
-    const store = await openStore();
-    await store.setBool('isLoggedIn', true);
-    await store.setString('emp_id', employee.Emp_id);
-    await store.setString('emp_name', employee.emp_name);
-    await store.setString('email', employee.email);
-    await store.setString('emp_code', employee.emp_code);
+    await startSession(employee);
     await navigation.replace('BottomNavigator');
     showBottomMessage(`Login successful! Welcome ${employee.emp_name}`);
   } catch (error) {
@@ -48,7 +44,7 @@ export async function login(employeeId: string, password: string): Promise<void>
 export async function checkLoginStatus(): Promise<void> {
   let signedIn = false;
   try {
-    signedIn = (await openStore()).getBool('isLoggedIn') === true;
+    signedIn = await isSignedIn();
   } catch {
     // A store that cannot be read leaves the form where it is.
   }

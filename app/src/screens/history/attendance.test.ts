@@ -1,21 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { ActivityRecord } from '../../server/catalogue';
+import { record } from '../../../test/records';
 import { absentEntry, buildAttendanceByDate, isAbsentDay, placeText } from './attendance';
-
-function record(date: string, time_in: string, time_out: string, extra: Partial<ActivityRecord> = {}): ActivityRecord {
-  return {
-    date,
-    time_in,
-    time_out,
-    status: 'Present',
-    location_in: 'Office',
-    location_out: 'Office',
-    remark_in: '',
-    remark_out: '',
-    ...extra,
-  };
-}
 
 const originalZone = process.env.TZ;
 

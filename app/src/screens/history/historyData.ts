@@ -1,7 +1,8 @@
 /** The two server loads of the attendance history, with their log lines. */
-import { debugLog, errorText, openStore } from '../../platform';
+import { debugLog, errorText } from '../../platform';
 import { fetchDailyActivities, fetchHolidays } from '../../server/catalogue';
 import { DecodeError } from '../../server/errors';
+import { requireEmployeeId } from '../../state/session';
 import { type AttendanceByDate, buildAttendanceByDate } from './attendance';
 import { readHolidayDates } from './workingDays';
 
@@ -32,8 +33,7 @@ export async function fetchAttendance(
   holidayDates: ReadonlySet<string>,
 ): Promise<AttendanceByDate> {
   try {
-    const empId = (await openStore()).getString('emp_id');
-    if (empId === undefined) throw new Error('No employee ID in the local store');
+    const empId = await requireEmployeeId();
     const outcome = await fetchDailyActivities(empId);
     if (outcome.kind !== 'success') return new Map();
     if (!Array.isArray(outcome.activities)) throw new DecodeError('"today_activities" is not a list');

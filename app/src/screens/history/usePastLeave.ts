@@ -1,6 +1,7 @@
 /** The state of the attendance history screen and its two loads. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLoader } from '../../state/useLoad';
 import type { AttendanceByDate } from './attendance';
 import { fetchAttendance, loadHolidays } from './historyData';
 
@@ -12,6 +13,7 @@ export interface PastLeaveState {
   holidayDates: ReadonlySet<string>;
 }
 
+/** The state of `PastLeavePage`, the attendance history (not leave): the range, its days, the holidays. */
 export function usePastLeave() {
   const [state, setState] = useState<PastLeaveState>(() => ({
     startDate: undefined,
@@ -22,28 +24,28 @@ export function usePastLeave() {
   }));
   // The fetch reads the holidays known when it starts, not those of its first render.
   const holidays = useRef<ReadonlySet<string>>(state.holidayDates);
+  const holidayLoad = useLoader();
   // Only the newest fetch may fill the list: an older one still running is ignored when it ends.
-  const newestFetch = useRef(0);
+  const attendanceLoad = useLoader();
 
   useEffect(() => {
-    let live = true;
-    void loadHolidays().then((dates) => {
-      if (!live || !dates) return;
+    void holidayLoad.run(loadHolidays, (dates) => {
+      if (!dates) return;
       holidays.current = dates;
       setState((s) => ({ ...s, holidayDates: dates }));
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [holidayLoad]);
 
-  const fetchAttendanceData = useCallback(async (startDate: Date, endDate: Date) => {
-    const fetchId = ++newestFetch.current;
-    setState((s) => ({ ...s, isLoading: true, attendanceByDate: new Map() }));
-    const attendanceByDate = await fetchAttendance(startDate, endDate, holidays.current);
-    if (fetchId !== newestFetch.current) return;
-    setState((s) => ({ ...s, attendanceByDate, isLoading: false }));
-  }, []);
+  const fetchAttendanceData = useCallback(
+    (startDate: Date, endDate: Date) => {
+      setState((s) => ({ ...s, isLoading: true, attendanceByDate: new Map() }));
+      return attendanceLoad.run(
+        () => fetchAttendance(startDate, endDate, holidays.current),
+        (attendanceByDate) => setState((s) => ({ ...s, attendanceByDate, isLoading: false })),
+      );
+    },
+    [attendanceLoad],
+  );
 
   /** A range picked in the picker: shown at once in the label, then fetched. */
   const chooseRange = useCallback(

@@ -1,8 +1,8 @@
 import './holidays.css';
 
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
 
+import { useLoad } from '../../state/useLoad';
 import { holidayCardTexts, type HolidayRecord, loadHolidays } from './holidayList';
 
 /** The card of one holiday; a date that cannot be read is shown as sent, in place of the weekday. */
@@ -24,20 +24,7 @@ export function buildStatCard(name: string, date: string) {
 
 /** The company's holidays, in the server's order. */
 export function Holidaypage() {
-  const [holidayList, setHolidayList] = useState<HolidayRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    void loadHolidays().then((list) => {
-      if (!live) return;
-      setHolidayList(list);
-      setIsLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { result: holidayList, isLoading } = useLoad<HolidayRecord[]>(loadHolidays, []);
 
   return (
     <IonPage data-testid="holiday-page">

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import type { BirthdayRecord } from '../../server/catalogue';
+import { useLoader } from '../../state/useLoad';
 import { BirthdayStrip } from './BirthdayStrip';
 import { buildStatCardAttendance } from './StatCard';
 import { formatTime2 } from './timeText';
@@ -32,15 +33,12 @@ export interface LowerSectionProps {
 export function LowerSection({ drawing, load, read }: LowerSectionProps) {
   const [finished, setFinished] = useState<{ drawing: number; data: LowerSectionData } | undefined>();
 
+  const { run } = useLoader();
+
   useEffect(() => {
-    let current = true;
-    void load().finally(() => {
-      if (current) setFinished({ drawing, data: read() });
-    });
-    return () => {
-      current = false;
-    };
-  }, [drawing, load, read]);
+    // A newer drawing's request makes this one's answer stale.
+    void run(load, () => setFinished({ drawing, data: read() }));
+  }, [drawing, load, read, run]);
 
   if (finished?.drawing !== drawing) {
     return (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { record } from '../../../test/records';
 import type { ActivityRecord } from '../../server/catalogue';
 import {
   type AttendanceAnswer,
@@ -11,19 +12,6 @@ import {
 
 const TODAY = '2025-03-07';
 const NNBSP = '\u202F';
-
-function record(date: string, time_in?: string, time_out?: string): ActivityRecord {
-  return {
-    date,
-    time_in,
-    time_out,
-    status: 'Present',
-    location_in: 'Office',
-    location_out: 'Office',
-    remark_in: '',
-    remark_out: '',
-  };
-}
 
 const success = (attendanceStatus: unknown, activities: ActivityRecord[] | null | undefined): AttendanceAnswer => ({
   kind: 'success',

@@ -1,6 +1,7 @@
 /** Colleagues' birthdays (strip and once-a-day notifications) and this month's late entries. */
 import { openStore, platform } from '../../platform';
 import { fetchLateEntries, fetchUpcomingBirthdays } from '../../server/catalogue';
+import { withEmployeeId } from '../../state/session';
 import { BIRTHDAY_CHANNEL, birthdayNotification, lateCountOf } from './birthdayTexts';
 import type { HomeScreen } from './homeScreen';
 
@@ -56,12 +57,11 @@ export function stopMidnightCheck(): void {
   midnightCheck = undefined;
 }
 
+/** This month's late entries and their count (no redraw of its own). */
 export async function fetchAndStoreEmployeeData(home: HomeScreen): Promise<void> {
   try {
-    const empId = (await openStore()).getString('emp_id');
-    if (empId === undefined) return;
-    const outcome = await fetchLateEntries(empId);
-    if (outcome.kind !== 'ok') return;
+    const outcome = await withEmployeeId(fetchLateEntries);
+    if (outcome?.kind !== 'ok') return;
     home.state.lateEntries = outcome.data;
     const count = lateCountOf(outcome.data);
     if (count !== undefined) home.state.lateCount = count;

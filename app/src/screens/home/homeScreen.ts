@@ -7,6 +7,7 @@ import type { PickedFile, Position } from '../../platform';
 import type { BirthdayRecord } from '../../server/catalogue';
 import type { JsonObject } from '../../server/json';
 import { settings } from '../../settings';
+import type { IsCurrent } from '../../state/useLoad';
 import type { PunchLabel, TodayRecord } from './attendanceRule';
 import { OFFICE_RADIUS_METERS, WORK_LOCATIONS, type WorkLocation } from './punchRules';
 
@@ -69,6 +70,11 @@ export class HomeScreen {
   readonly state: HomeState = initialHomeState();
   /** False once the screen has been left: late answers are then dropped. */
   shown = true;
+  /**
+   * @param screenShown the page's own answer to "still shown?" (`useShown`), so
+   * the home screen drops late answers by the same rule as every other screen.
+   */
+  constructor(private readonly screenShown: IsCurrent = () => true) {}
   /** True while a punch is under way; a second one does not start. */
   punching = false;
   private current: HomeView = { ...this.state, drawing: 0 };
@@ -77,9 +83,13 @@ export class HomeScreen {
   /** Applies the change and asks for a redraw. */
   redraw(change: Partial<HomeState> = {}): void {
     Object.assign(this.state, change);
-    if (!this.shown) return;
+    if (!this.isShown()) return;
     this.current = { ...this.state, drawing: this.current.drawing + 1 };
     for (const listener of this.listeners) listener();
+  }
+
+  isShown(): boolean {
+    return this.shown && this.screenShown();
   }
 
   view = (): HomeView => this.current;

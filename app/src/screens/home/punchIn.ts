@@ -1,7 +1,6 @@
 /** The punch: position, office-area test, photograph, the request and the refresh after it. */
 import {
   errorText,
-  openStore,
   type PickedFile,
   platform,
   type Position,
@@ -10,6 +9,7 @@ import {
   toastColours,
 } from '../../platform';
 import { punch } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
 import type { HomeScreen } from './homeScreen';
 import { compressedPath, coordinateText, distanceMeters, POSITION_WAIT_MS } from './punchRules';
 import { CheckUserStatus } from './statusLoads';
@@ -106,19 +106,19 @@ export function resetElapsedTime(home: HomeScreen): void {
   home.state.timerKey += 1;
 }
 
+/** One punch, in or out: the server decides which from the punches it already holds. */
 export async function PunchIn(home: HomeScreen): Promise<void> {
   // The server takes every request as the next punch: a second tap must not punch again.
   if (home.punching) return;
   home.punching = true;
   try {
-    const [withinArea, store, position] = await Promise.all([
+    const [withinArea, empId, position] = await Promise.all([
       checkDistance(home),
-      openStore(),
+      employeeId(),
       getCurrentLocation(home),
     ]);
     const location = home.state.workLocation;
     if (!withinArea && location === 'Office') return;
-    const empId = store.getString('emp_id');
     if (empId === undefined) return showMessage('Employee ID not found');
     if (!position) return showMessage('Location could not be determined');
     resetElapsedTime(home);

@@ -1,10 +1,11 @@
 /** The home screen's loads of who the employee is and where today's attendance stands. */
-import { debugLog, errorText, openStore } from '../../platform';
+import { debugLog, errorText } from '../../platform';
 import { fetchDailyActivities, fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
+import { requireEmployeeId, storedEmployee, withEmployeeId } from '../../state/session';
 import {
   type AttendanceAnswer,
   firstCompletePair,
-  processAttendanceData as punchStateOf,
+  processAttendanceData,
   type PunchLabel,
   todaysRecords,
   workStartFrom,
@@ -29,24 +30,21 @@ const PROFILE_FIELDS = [
   'usertype',
 ] as const;
 
+/** The name and code stored at sign-in, shown until the profile answer replaces them. */
 export async function loadEmpDetails(home: HomeScreen): Promise<void> {
   try {
-    const store = await openStore();
-    home.redraw({
-      employeeName: store.getString('emp_name') ?? 'Guest',
-      employeeCode: store.getString('emp_code') ?? 'Guest',
-    });
+    const { name, code } = await storedEmployee();
+    home.redraw({ employeeName: name ?? 'Guest', employeeCode: code ?? 'Guest' });
   } catch {
     // The placeholders stay.
   }
 }
 
+/** The greeting's name, code and picture from the profile request. */
 export async function loadEmployeeProfile(home: HomeScreen): Promise<void> {
   try {
-    const empId = (await openStore()).getString('emp_id');
-    if (empId === undefined) return;
-    const outcome = await fetchEmployeeProfile(empId);
-    if (outcome.kind !== 'ok') return;
+    const outcome = await withEmployeeId(fetchEmployeeProfile);
+    if (outcome?.kind !== 'ok') return;
     // One value that is not a text drops the whole answer.
     const profile = profileTexts(outcome.data, PROFILE_FIELDS);
     home.redraw({
@@ -57,10 +55,6 @@ export async function loadEmployeeProfile(home: HomeScreen): Promise<void> {
   } catch {
     // Silent: the screen keeps what it shows.
   }
-}
-
-export async function getEmployeeId(): Promise<string | undefined> {
-  return (await openStore()).getString('emp_id');
 }
 
 /** The daily-activities answer, or nothing on another HTTP status or any error. */
@@ -75,21 +69,17 @@ export async function fetchAttendanceData(empId: string): Promise<AttendanceAnsw
 
 /** The only writer of the punch state; an answer for a screen already left is dropped. */
 export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string): void {
-  if (!home.shown) return;
+  if (!home.isShown()) return;
   home.redraw({ punchLabel: label, statusTimeText: timeText, isPunchedIn: label === 'Punch Out' });
 }
 
-export function processAttendanceData(home: HomeScreen, answer: AttendanceAnswer): void {
-  const { label, timeText } = punchStateOf(answer, todayKey());
-  updateUI(home, label, timeText);
-}
-
+/** Asks the server whether the employee is punched in now, and shows the punch state it gives. */
 export async function CheckUserStatus(home: HomeScreen): Promise<void> {
   try {
-    const empId = await getEmployeeId();
-    if (empId === undefined) return;
-    const answer = await fetchAttendanceData(empId);
-    if (answer) processAttendanceData(home, answer);
+    const answer = await withEmployeeId(fetchAttendanceData);
+    if (!answer) return;
+    const { label, timeText } = processAttendanceData(answer, todayKey());
+    updateUI(home, label, timeText);
   } catch {
     // The punch state stays as it was.
   }
@@ -98,8 +88,7 @@ export async function CheckUserStatus(home: HomeScreen): Promise<void> {
 /** The punch pair of the check-in and check-out cards, stored without a redraw. */
 export async function fetchAttendance(home: HomeScreen): Promise<void> {
   try {
-    const empId = await getEmployeeId();
-    if (empId === undefined) throw new Error('Employee ID not found');
+    const empId = await requireEmployeeId('Employee ID not found');
     const outcome = await fetchDailyActivities(empId);
     if (outcome.kind === 'http') {
       debugLog(`HTTP error: ${outcome.status}`);
@@ -128,10 +117,8 @@ export async function fetchAttendance(home: HomeScreen): Promise<void> {
 /** Today's records and the start of today's work, stored without a redraw. */
 export async function fetchAttendanceDataToday(home: HomeScreen): Promise<void> {
   try {
-    const empId = await getEmployeeId();
-    if (empId === undefined) return;
-    const outcome = await fetchDailyActivities(empId);
-    if (outcome.kind !== 'success') return;
+    const outcome = await withEmployeeId(fetchDailyActivities);
+    if (outcome?.kind !== 'success') return;
     const today = todayKey();
     home.state.todayRecords = todaysRecords(outcome.activities ?? [], today);
     const start = workStartFrom(home.state.todayRecords, today);

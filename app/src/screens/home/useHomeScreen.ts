@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useShown } from '../../state/useLoad';
 import { fetchNotifications } from './birthdayLoads';
 import { HomeScreen, type HomeView } from './homeScreen';
 import type { LowerSectionData } from './LowerSection';
@@ -19,7 +20,8 @@ export interface HomeController {
 
 /** One home screen for as long as the page is shown; its loads start when it appears. */
 export function useHomeScreen(): HomeController {
-  const [home] = useState(() => new HomeScreen());
+  const isShown = useShown();
+  const [home] = useState(() => new HomeScreen(isShown));
   useEffect(() => {
     home.shown = true;
     startHome(home);

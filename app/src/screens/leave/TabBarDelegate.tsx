@@ -5,6 +5,7 @@ export interface TabBarDelegateProps {
   onSelect: (index: number) => void;
 }
 
+/** The tab bar of the leave screen: one tab per page, the selected one marked. */
 export function TabBarDelegate({ tabs, selected, onSelect }: TabBarDelegateProps) {
   return (
     <div className="leave-tabbar" role="tablist" data-testid="leave-tab-bar">

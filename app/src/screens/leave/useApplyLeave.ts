@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { errorText, openStore, showBottomMessage } from '../../platform';
-import { requestLeave as sendLeaveRequest } from '../../server/catalogue';
+import { errorText, showBottomMessage } from '../../platform';
+import { sendLeaveRequest } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
+import { useLoader } from '../../state/useLoad';
 import {
   checkLeaveForm,
   chooseLeaveType,
@@ -28,7 +30,7 @@ export const submittedStyle = { color: '#000000', textBackground: '#4caf50' } as
 /** Sends a form that has passed its checks and says how it went. */
 export async function submitLeaveRequest(form: LeaveForm): Promise<void> {
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (!empId) {
       showBottomMessage(requestMessages.noEmployee);
       return;
@@ -55,13 +57,7 @@ export function useApplyLeave() {
   const [picker, setPicker] = useState<OpenPicker>(null);
   // Guards against a second tap landing before the disabled button is drawn.
   const inFlight = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const submit = useLoader();
 
   const chooseType = useCallback((type: string) => setForm((f) => chooseLeaveType(f, type)), []);
   const setReason = useCallback((reasonField: string) => setForm((f) => ({ ...f, reasonField })), []);
@@ -96,12 +92,12 @@ export function useApplyLeave() {
     inFlight.current = true;
     setIsLoading(true);
     try {
-      await submitLeaveRequest(form);
+      await submit.run(() => submitLeaveRequest(form));
     } finally {
       inFlight.current = false;
-      if (live.current) setIsLoading(false);
+      if (submit.isShown()) setIsLoading(false);
     }
-  }, [form]);
+  }, [form, submit]);
 
   return {
     form,

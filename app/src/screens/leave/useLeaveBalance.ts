@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { debugLog, errorText, openStore, showBottomMessage } from '../../platform';
+import { debugLog, errorText, showBottomMessage } from '../../platform';
 import { fetchLeaveDetails } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
+import { useLoader } from '../../state/useLoad';
 import { balanceFrom, initialBalance, jsonValueText, type LeaveBalance } from './balance';
 
 export const balanceMessages = {
@@ -14,7 +16,7 @@ export const balanceMessages = {
 /** Loads the balance once; `show` gets the whole new balance or nothing. */
 export async function retrieveLeaveDataForEmp(show: (balance: LeaveBalance) => void, live: () => boolean = () => true) {
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (empId === undefined) {
       if (live()) showBottomMessage(balanceMessages.noEmployee);
       return;
@@ -31,12 +33,10 @@ export async function retrieveLeaveDataForEmp(show: (balance: LeaveBalance) => v
 
 export function useLeaveBalance(): LeaveBalance {
   const [balance, setBalance] = useState(initialBalance);
+  const { run } = useLoader();
   useEffect(() => {
-    let live = true;
-    void retrieveLeaveDataForEmp(setBalance, () => live);
-    return () => {
-      live = false;
-    };
-  }, []);
+    // The load asks the loader before each message and before showing the balance.
+    void run((isCurrent) => retrieveLeaveDataForEmp(setBalance, isCurrent));
+  }, [run]);
   return balance;
 }

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { errorText, openStore, showBottomMessage } from '../../platform';
+import { errorText, showBottomMessage } from '../../platform';
 import { fetchLeaveHistory } from '../../server/catalogue';
+import { employeeId } from '../../state/session';
+import { useLoader } from '../../state/useLoad';
 import { type HistoryItem, toHistoryItem } from './history';
 
 export const historyMessages = {
@@ -21,7 +23,7 @@ export async function retrieveLeaveData(
   live: () => boolean = () => true,
 ): Promise<void> {
   try {
-    const empId = (await openStore()).getString('emp_id');
+    const empId = await employeeId();
     if (!empId) {
       if (live()) showBottomMessage(historyMessages.noEmployee);
       return;
@@ -39,15 +41,11 @@ export async function retrieveLeaveData(
 
 export function useLeaveHistory(): LeaveHistoryState {
   const [state, setState] = useState<LeaveHistoryState>({ leaveHistory: [], isLoading: true });
+  const { run } = useLoader();
   useEffect(() => {
-    let live = true;
-    void retrieveLeaveData(
-      (change) => setState((previous) => ({ ...previous, ...change })),
-      () => live,
+    void run((isCurrent) =>
+      retrieveLeaveData((change) => setState((previous) => ({ ...previous, ...change })), isCurrent),
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [run]);
   return state;
 }

@@ -1,9 +1,9 @@
 import './notifications.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
 
 import { navigation } from '../../navigation';
+import { useLoad } from '../../state/useLoad';
 import { Icon } from '../../ui/Icon';
 import { type BirthdayItem, groupBirthdays, type ShownBirthday } from './birthdayGroups';
 import { BirthdayNotificationCard } from './BirthdayNotificationCard';
@@ -18,13 +18,8 @@ function cards(items: ShownBirthday[]) {
 
 /** Colleagues' birthdays today and earlier, opened on top of the home screen. */
 export function NotificationScreen() {
-  const [birthdayList, setBirthdayList] = useState<BirthdayItem[]>([]);
-
-  useEffect(() => {
-    void fetchNotifications().then((items) => {
-      if (items) setBirthdayList(items);
-    });
-  }, []);
+  // A failed request keeps the empty list.
+  const { result: birthdayList } = useLoad<BirthdayItem[]>(fetchNotifications, []);
 
   // Grouped at every drawing, against the clock of that moment.
   const { today, earlier } = groupBirthdays(birthdayList, new Date());

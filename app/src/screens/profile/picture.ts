@@ -3,9 +3,9 @@
  * in place and uploaded; "Remove Photo" uploads the built-in avatar as it is.
  */
 import { debugLog, type PickedFile, platform, showToast, toastColours } from '../../platform';
-import { uploadProfilePicture as sendProfilePicture } from '../../server/catalogue';
+import { sendProfilePicture } from '../../server/catalogue';
+import { requireEmployeeId } from '../../state/session';
 import { PROFILE_PICTURE_SIZE, scaleNearestNeighbour } from './nearestNeighbour';
-import { storedEmployeeId } from './profileData';
 
 export const DEFAULT_AVATAR_ASSET = 'assets/img/user-avatar.png';
 export const JPEG_QUALITY = 80;
@@ -52,7 +52,7 @@ export async function toProfileJpeg(bytes: Uint8Array): Promise<Uint8Array | und
 export async function uploadProfilePicture(file: PickedFile, reload: () => Promise<void>): Promise<UploadResult> {
   let status: number;
   try {
-    const empId = await storedEmployeeId();
+    const empId = await requireEmployeeId();
     let path = file.path;
     if (path === '') {
       path = (await getAssetImageAsFile()).path;

@@ -2,9 +2,10 @@
  * The profile screen's data: what it shows before an answer, how one answer
  * becomes the shown values, and the two loads started when the screen opens.
  */
-import { debugLog, errorText, openStore, platform } from '../../platform';
+import { debugLog, errorText, platform } from '../../platform';
 import { fetchEmployeeProfile, type ProfileField, profileTexts } from '../../server/catalogue';
 import { settings } from '../../settings';
+import { requireEmployeeId } from '../../state/session';
 
 export interface ProfileValues {
   profilePictureUrl: string;
@@ -46,19 +47,6 @@ const READ_FIELDS = [
   'designation',
 ] as const satisfies readonly ProfileField[];
 
-export class NoEmployeeIdError extends Error {
-  override name = 'NoEmployeeIdError';
-  constructor() {
-    super('No employee ID in the local store');
-  }
-}
-
-export async function storedEmployeeId(): Promise<string> {
-  const empId = (await openStore()).getString('emp_id');
-  if (empId === undefined) throw new NoEmployeeIdError();
-  return empId;
-}
-
 /**
  * Loads the profile and gives every shown value at once, or nothing when the
  * load fails. A value of the wrong type refuses the whole answer, so the
@@ -68,7 +56,7 @@ export async function loadEmployeeProfile(
   defaultPictureUrl = settings.defaultPictureUrl,
 ): Promise<ProfileValues | undefined> {
   try {
-    const outcome = await fetchEmployeeProfile(await storedEmployeeId());
+    const outcome = await fetchEmployeeProfile(await requireEmployeeId());
     if (outcome.kind === 'http') {
       debugLog(`Failed to load profile. Status: ${outcome.status}`);
       return undefined;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { type PickedFile, platform } from '../../platform';
+import { useLoad } from '../../state/useLoad';
 import { type PictureSource, uploadProfilePicture } from './picture';
 import { initialProfile, loadAppVersion, loadEmployeeProfile, type ProfileValues } from './profileData';
 
@@ -19,19 +20,13 @@ async function shown(file: PickedFile): Promise<PickedImage> {
 
 /** The state of `ProfilePage` and its operations. */
 export function useProfile() {
-  const [profile, setProfile] = useState<ProfileValues>(() => initialProfile());
+  // One state change: the answer shows as a whole or not at all.
+  const { result: profile, reload } = useLoad<ProfileValues>(() => loadEmployeeProfile(), initialProfile);
   const [pickedImage, setPickedImage] = useState<PickedImage>();
 
-  const reload = useCallback(async () => {
-    const values = await loadEmployeeProfile();
-    // One state change: the answer shows as a whole or not at all.
-    if (values) setProfile(values);
-  }, []);
-
   useEffect(() => {
-    void reload();
     void loadAppVersion();
-  }, [reload]);
+  }, []);
 
   const pickImage = useCallback(
     async (source: PictureSource) => {

@@ -4,6 +4,7 @@ import { IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { Suspense, useEffect, useId, useRef, useState } from 'react';
 
 import { navigation } from '../../navigation';
+import { useLoad } from '../../state/useLoad';
 import { Icon } from '../../ui/Icon';
 import { ConfirmDialog, type DialogAnswer } from './ConfirmDialog';
 import { CurvedBottomBar } from './CurvedBottomBar';
@@ -17,9 +18,11 @@ export const CHANGE_PASSWORD_DELAY_MS = 200;
 /** The signed-in frame: five pages, the curved bar, the menu button and the drawer. */
 export function BottomNavigator() {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [header, setHeader] = useState<DrawerHeader>(loadingHeader);
-  const [appVersionName, setAppVersionName] = useState('Loading...');
-  const [appBuildNumber, setAppBuildNumber] = useState('Loading...');
+  // Both start together; each fills its part when it answers.
+  const { result: header } = useLoad<DrawerHeader>(loadEmployeeProfile, loadingHeader);
+  const { result: version } = useLoad(loadAppVersion, { name: 'Loading...', build: 'Loading...' });
+  const appVersionName = version.name;
+  const appBuildNumber = version.build;
   const [askingLogout, setAskingLogout] = useState(false);
   // Off while a screen opened from a page (notifications) covers the shell, so the edge swipe is that screen's.
   const [onTop, setOnTop] = useState(true);
@@ -29,16 +32,7 @@ export function BottomNavigator() {
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const contentId = `shell-content-${id}`;
 
-  useEffect(() => {
-    // Both start together; each fills its part when it answers.
-    void loadEmployeeProfile().then((loaded) => loaded && setHeader(loaded));
-    void loadAppVersion().then((version) => {
-      if (!version) return;
-      setAppVersionName(version.name);
-      setAppBuildNumber(version.build);
-    });
-    return () => clearTimeout(changeTimer.current);
-  }, []);
+  useEffect(() => () => clearTimeout(changeTimer.current), []);
 
   useEffect(() => {
     // The back stack tells its own pages when they are covered and uncovered.

@@ -1,7 +1,8 @@
 /** The shell's own loads and its sign-out, apart from drawing. */
-import { debugLog, errorText, openStore, platform } from '../../platform';
+import { debugLog, errorText, platform } from '../../platform';
 import { fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
 import { settings } from '../../settings';
+import { endSession, requireEmployeeId } from '../../state/session';
 
 export interface DrawerHeader {
   employeeName: string;
@@ -16,13 +17,6 @@ export const loadingHeader: DrawerHeader = {
   employeeDesignation: '...Loading',
 };
 
-export class NoEmployeeIdError extends Error {
-  override name = 'NoEmployeeIdError';
-  constructor() {
-    super('No employee ID is stored');
-  }
-}
-
 /**
  * The drawer header from the profile request, or undefined when it cannot be
  * had (the reason goes to the debug log). The header reads `emp_designation`;
@@ -30,8 +24,7 @@ export class NoEmployeeIdError extends Error {
  */
 export async function loadEmployeeProfile(): Promise<DrawerHeader | undefined> {
   try {
-    const empId = (await openStore()).getString('emp_id');
-    if (empId === undefined) throw new NoEmployeeIdError();
+    const empId = await requireEmployeeId('No employee ID is stored');
     const outcome = await fetchEmployeeProfile(empId);
     if (outcome.kind === 'http') {
       debugLog(`Failed to load profile. Status: ${outcome.status}`);
@@ -63,7 +56,7 @@ export async function loadAppVersion(): Promise<{ name: string; build: string } 
 /** Sign-out: only the flag changes; the employee's texts stay until the next sign-in overwrites them. */
 export async function signOut(): Promise<boolean> {
   try {
-    await (await openStore()).setBool('isLoggedIn', false);
+    await endSession();
   } catch (error) {
     debugLog(`Error: ${errorText(error)}`);
     return false;

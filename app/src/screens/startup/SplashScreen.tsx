@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { navigation } from '../../navigation';
-import { openStore, platform } from '../../platform';
+import { platform } from '../../platform';
 import { settings } from '../../settings';
+import { isSignedIn } from '../../state/session';
 import { cloudStarted } from './cloudStart';
 import { checkInternetConnection, type GateTarget } from './gate';
 import { SplashView } from './SplashView';
@@ -25,7 +26,7 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     void cloudStarted()
-      .then(() => checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, openStore }))
+      .then(() => checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, isSignedIn }))
       .then(
         ({ target, delayMs }) => (delayMs > 0 ? redirectAfterDelay(target, delayMs) : navigateTo(target)),
         // The cloud client failed: the start-up error screen takes the app's place.

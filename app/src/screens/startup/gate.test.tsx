@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fake, storeValues } from '../../../test/fakes';
-import { debugLog, openStore, platform } from '../../platform';
+import { debugLog, platform } from '../../platform';
+import { isSignedIn } from '../../state/session';
 import { checkInternetConnection } from './gate';
 import { SplashScreen } from './SplashScreen';
 
-const gate = () => checkInternetConnection({ network: platform.network, probeHost: 'hr.example', openStore });
+const gate = () => checkInternetConnection({ network: platform.network, probeHost: 'hr.example', isSignedIn });
 
 describe('start-up gate', () => {
   it.each([

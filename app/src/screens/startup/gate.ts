@@ -2,7 +2,7 @@
  * The start-up gate: is the internet reachable, and is an employee signed in?
  * Pure of any drawing, so it is tested on its own.
  */
-import { debugLog, errorText, type LocalStore, type NetworkService } from '../../platform';
+import { debugLog, errorText, type NetworkService } from '../../platform';
 
 export type GateTarget = 'BottomNavigator' | 'Login' | 'NoInternetScreen';
 
@@ -17,12 +17,13 @@ export interface GateDecision {
 export interface GateDeps {
   network: NetworkService;
   probeHost: string;
-  openStore: () => Promise<LocalStore>;
+  isSignedIn: () => Promise<boolean>;
 }
 
 const noInternet: GateDecision = { target: 'NoInternetScreen', delayMs: NO_INTERNET_DELAY_MS };
 
-export async function checkInternetConnection({ network, probeHost, openStore }: GateDeps): Promise<GateDecision> {
+/** Where the splash goes: the no-internet screen, the sign-in form or the shell. */
+export async function checkInternetConnection({ network, probeHost, isSignedIn }: GateDeps): Promise<GateDecision> {
   try {
     if ((await network.connectionType()) === 'none') {
       debugLog('No network connection');
@@ -31,8 +32,7 @@ export async function checkInternetConnection({ network, probeHost, openStore }:
     const addresses = await network.resolveHost(probeHost);
     if (addresses.length > 0 && addresses[0] !== '') {
       debugLog('Internet is accessible');
-      const store = await openStore();
-      return { target: store.getBool('isLoggedIn') === true ? 'BottomNavigator' : 'Login', delayMs: 0 };
+      return { target: (await isSignedIn()) ? 'BottomNavigator' : 'Login', delayMs: 0 };
     }
     debugLog('No internet access');
     return noInternet;

@@ -1,0 +1,97 @@
+/**
+ * The one way a screen loads: it says what to load and what to do with the
+ * answer; these hooks decide whether the answer is still wanted. An answer is
+ * dropped when its screen has gone or when a newer load of the same loader has
+ * started since.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+/** Asked by a load before each thing it would show: false once its answer is no longer wanted. */
+export type IsCurrent = () => boolean;
+
+/**
+ * Whether the screen that calls it is still shown. Every guard of the hooks
+ * below, and the home screen's, asks this one function: the rule "an answer
+ * that arrives after its screen has left shows nothing and moves no screen"
+ * belongs here. Today "shown" means mounted; a screen covered by another on
+ * the back stack still counts as shown until this learns otherwise.
+ */
+export function useShown(): IsCurrent {
+  // True from the first drawing: loads start in effects, never before it.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+export interface Loader {
+  /**
+   * Starts `load`, which makes every load this loader started before it stale.
+   * `show` gets the answer only while this load is current; the promise settles
+   * after that (a load that throws rejects it, and nothing is shown).
+   */
+  run: <T>(load: (isCurrent: IsCurrent) => Promise<T>, show?: (answer: T) => void) => Promise<void>;
+  /** Whether the screen is still shown (for what ends after a load, as a busy flag). */
+  isShown: IsCurrent;
+}
+
+/** A loader for loads that replace one another (a new range, a reload); one per kind of load. */
+export function useLoader(): Loader {
+  const isShown = useShown();
+  const newest = useRef(0);
+  return useMemo(
+    () => ({
+      isShown,
+      run: async (load, show) => {
+        const ticket = ++newest.current;
+        const isCurrent = () => ticket === newest.current && isShown();
+        const answer = await load(isCurrent);
+        if (isCurrent()) show?.(answer);
+      },
+    }),
+    [isShown],
+  );
+}
+
+export interface Loaded<T> {
+  /** The last answer shown, or the initial value until one arrives. */
+  result: T;
+  /** True from the first drawing until the newest load has ended. */
+  isLoading: boolean;
+  /** Loads again; resolves once the answer is shown (or dropped). */
+  reload: () => Promise<void>;
+}
+
+/**
+ * Loads once when the screen appears. An answer of `undefined` means "nothing
+ * to show": the result stays as it was and only loading ends.
+ */
+export function useLoad<T>(load: (isCurrent: IsCurrent) => Promise<T | undefined>, initial: T | (() => T)): Loaded<T> {
+  const [state, setState] = useState(() => ({
+    result: typeof initial === 'function' ? (initial as () => T)() : initial,
+    isLoading: true,
+  }));
+  const loader = useLoader();
+  // The screen's latest function, without restarting the load at each drawing.
+  const latest = useRef(load);
+  latest.current = load;
+
+  const reload = useCallback(
+    () =>
+      loader.run(
+        (isCurrent) => latest.current(isCurrent),
+        (answer) => setState((s) => ({ result: answer === undefined ? s.result : answer, isLoading: false })),
+      ),
+    [loader],
+  );
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { ...state, reload };
+}

@@ -1,0 +1,125 @@
+// What the benchmarks share: finding Chromium, launching it for a machine
+// without internet, and serving the app (built, or its modules on a dev server).
+import { execFileSync, spawn } from 'node:child_process';
+
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+
+import { chromiumPath } from '/work/wt-15/e2e/support/env.mjs';
+
+/** Chromium without the background traffic a closed network would refuse. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/**
+ * Builds the app into app/<outDir> with the given environment and serves it on
+ * the port (which must be free: a benchmark never measures someone else's app).
+ * Returns the origin and a function that stops the server.
+ */
+export async function serveBuiltApp({ outDir, port, env = {} }) {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.NOMINIFY ? ['--minify', 'false'] : [])], {
+    cwd: process.env.APPDIR ?? 'app',
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  if (
+    await fetch(`${origin}/`).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    throw new Error(`Port ${port} is in use: choose another`);
+  }
+  // Its own process group, so stopping it also stops what npx started.
+  const preview = spawn(
+    'npx',
+    ['vite', 'preview', '--bypass-lock', '--outDir', outDir, '--port', String(port), '--strictPort'],
+    {
+      cwd: process.env.APPDIR ?? 'app',
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
+  let exited;
+  preview.on('exit', (code) => (exited = code));
+  const stop = () => {
+    try {
+      process.kill(-preview.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  for (let tries = 0; ; tries++) {
+    if (exited !== undefined) throw new Error(`The preview server exited (${exited}); is port ${port} free?`);
+    try {
+      await fetch(`${origin}/`);
+      return { origin, stop };
+    } catch {
+      if (tries > 100) {
+        stop();
+        throw new Error('The preview server did not start');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+/**
+ * The app's modules on a dev server, with a blank page at `${origin}/__bench`
+ * from which a benchmark imports them. Returns the origin and a close function.
+ */
+export async function serveAppModules({ port }) {
+  const blankPage = {
+    name: 'bench-page',
+    configureServer(server) {
+      server.middlewares.use('/__bench', (_req, res) => {
+        res.setHeader('content-type', 'text/html');
+        res.end('<!doctype html><title>bench</title>');
+      });
+    },
+  };
+  const server = await createServer({
+    root: 'app',
+    configFile: 'app/vite.config.ts',
+    plugins: [blankPage],
+    server: { port, strictPort: true, hmr: false },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  return { origin: `http://127.0.0.1:${server.httpServer.address().port}`, close: () => server.close() };
+}
+
+/** A port from the environment, or the benchmark's own default (clear of the app's and the journeys'). */
+export function benchPort(name, fallback) {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a port number`);
+  return value;
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** "median 123 ms (min 100, max 150, 7 runs)": the machine is shared, so the spread is part of the figure. */
+export function spread(values, unit = 'ms', digits = 0) {
+  const f = (v) => v.toFixed(digits);
+  return `median ${f(median(values))} ${unit} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))}, ${values.length} runs)`;
+}
+
+/**
+ * Resolves with the number the page logs as "<name> <number>". A console
+ * message costs the page nothing while it waits, where polling from the page
+ * would take main-thread time away from what is measured.
+ */
+export function consoleMark(page, name, timeout = 60_000) {
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(`${name} `), timeout })
+    .then((message) => Number(message.text().slice(name.length + 1)));
+}

@@ -1,0 +1,238 @@
+/** Adding people to the database: a CSV import and an administrator's password setting. */
+import { dateTimeText, parseDayKey } from './clock';
+import { type Db, sql } from './db';
+import { hashSecret } from './passwords';
+
+/** The columns of an import file, in this order, under a header line with these names. */
+export const IMPORT_COLUMNS = [
+  'ID',
+  'code',
+  'name',
+  'e-mail',
+  'designation',
+  'gender',
+  'mobile',
+  'birth date',
+  'joining date',
+  'yearly leave',
+] as const;
+
+/**
+ * Stored for someone imported without a password: no secret hashes to it, so nobody
+ * signs in as them until a password is set (or recovered by mail).
+ */
+export const NO_PASSWORD = '!';
+
+export interface CsvRecord {
+  /** Line of the file the record starts on, from 1. */
+  line: number;
+  fields: string[];
+}
+
+export interface LineError {
+  line: number;
+  message: string;
+}
+
+export class CsvError extends Error {
+  constructor(
+    readonly line: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Comma-separated values with quoted fields (a doubled quote inside is one quote); blank lines are skipped. */
+export function parseCsv(text: string): CsvRecord[] {
+  const records: CsvRecord[] = [];
+  let line = 1;
+  let start = 1;
+  let fields: string[] = [];
+  let field = '';
+  let quoted = false;
+  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  const endRecord = (): void => {
+    fields.push(field);
+    if (fields.length > 1 || fields[0] !== '') records.push({ line: start, fields });
+    fields = [];
+    field = '';
+  };
+  for (; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (c === '"') {
+        quoted = false;
+      } else {
+        if (c === '\n') line++;
+        field += c;
+      }
+    } else if (c === '"' && field === '') {
+      quoted = true;
+    } else if (c === ',') {
+      fields.push(field);
+      field = '';
+    } else if (c === '\n' || c === '\r') {
+      if (c === '\r' && text[i + 1] === '\n') i++;
+      endRecord();
+      line++;
+      start = line;
+    } else {
+      field += c;
+    }
+  }
+  if (quoted) throw new CsvError(start, 'a quoted field is not closed');
+  endRecord();
+  return records;
+}
+
+export interface NewEmployee {
+  id: string;
+  code: string;
+  name: string;
+  email: string;
+  designation: string;
+  gender: string;
+  mobile: string;
+  birthDate: string | null;
+  joiningDate: string;
+  allowance: number;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MOBILE = /^\+?[\d ()-]{4,20}$/;
+const IDENTIFIER = /^[A-Za-z0-9._-]{1,32}$/;
+
+function readRow(fields: string[]): { employee?: NewEmployee; problems: string[] } {
+  const problems: string[] = [];
+  if (fields.length !== IMPORT_COLUMNS.length) {
+    return { problems: [`expected ${IMPORT_COLUMNS.length} fields, found ${fields.length}`] };
+  }
+  const [id, code, name, email, designation, gender, mobile, birth, joining, leave] = fields.map((f) => f.trim()) as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  if (!IDENTIFIER.test(id)) problems.push('ID must be 1 to 32 letters, digits, ".", "_" or "-"');
+  if (!IDENTIFIER.test(code)) problems.push('code must be 1 to 32 letters, digits, ".", "_" or "-"');
+  if (name === '' || name.length > 100) problems.push('name must be 1 to 100 characters');
+  if (!EMAIL.test(email)) problems.push(`e-mail is not an address: "${email}"`);
+  if (mobile !== '' && !MOBILE.test(mobile)) problems.push(`mobile is not a phone number: "${mobile}"`);
+  if (birth !== '' && !parseDayKey(birth)) problems.push(`birth date must be a yyyy-MM-dd date: "${birth}"`);
+  if (!parseDayKey(joining)) problems.push(`joining date must be a yyyy-MM-dd date: "${joining}"`);
+  const allowance = /^\d{1,3}(?:\.\d+)?$/.test(leave) ? Number(leave) : NaN;
+  if (!(allowance >= 0 && allowance <= 366)) problems.push(`yearly leave must be a number of days: "${leave}"`);
+  if (problems.length > 0) return { problems };
+  return {
+    employee: {
+      id,
+      code,
+      name,
+      email,
+      designation,
+      gender,
+      mobile,
+      birthDate: birth === '' ? null : birth,
+      joiningDate: joining,
+      allowance,
+    },
+    problems,
+  };
+}
+
+export type ImportResult = { ok: true; imported: number } | { ok: false; errors: LineError[] };
+
+/**
+ * Reads the whole file before writing anything and writes every row in one
+ * transaction: a file with any bad row leaves the database as it was.
+ */
+export function importEmployees(db: Db, text: string, now: Date = new Date()): ImportResult {
+  let records: CsvRecord[];
+  try {
+    records = parseCsv(text);
+  } catch (err) {
+    if (err instanceof CsvError) return { ok: false, errors: [{ line: err.line, message: err.message }] };
+    throw err;
+  }
+  const [header, ...rows] = records;
+  const expected = IMPORT_COLUMNS.join(',');
+  if (!header || header.fields.map((f) => f.trim().toLowerCase()).join(',') !== expected.toLowerCase()) {
+    return {
+      ok: false,
+      errors: [{ line: header?.line ?? 1, message: `the first line must be the header: ${expected}` }],
+    };
+  }
+  if (rows.length === 0)
+    return { ok: false, errors: [{ line: header.line, message: 'no employees after the header' }] };
+
+  const errors: LineError[] = [];
+  const employees: NewEmployee[] = [];
+  const seen = { id: new Map<string, number>(), code: new Map<string, number>(), email: new Map<string, number>() };
+  const taken = {
+    id: sql(db, 'SELECT 1 FROM employees WHERE emp_id = ?').pluck(),
+    code: sql(db, 'SELECT 1 FROM employees WHERE emp_code = ?').pluck(),
+    email: sql(db, 'SELECT 1 FROM employees WHERE email = ?').pluck(),
+  };
+  for (const row of rows) {
+    const { employee, problems } = readRow(row.fields);
+    if (employee) {
+      for (const [key, label] of [
+        ['id', 'ID'],
+        ['code', 'code'],
+        ['email', 'e-mail'],
+      ] as const) {
+        const value = employee[key];
+        const earlier = seen[key].get(value);
+        if (earlier !== undefined) problems.push(`${label} ${value} is repeated (first on line ${earlier})`);
+        else if (taken[key].get(value) !== undefined) problems.push(`${label} ${value} is already in the database`);
+        seen[key].set(value, row.line);
+      }
+    }
+    for (const message of problems) errors.push({ line: row.line, message });
+    if (employee && problems.length === 0) employees.push(employee);
+  }
+  if (errors.length > 0) return { ok: false, errors };
+
+  const insert = sql(
+    db,
+    `INSERT INTO employees (emp_id, emp_code, emp_name, email, password_hash, designation, gender, mobile,
+       joining_date, birth_date, leave_allowance, created_at)
+     VALUES (@id, @code, @name, @email, @hash, @designation, @gender, @mobile, @joiningDate, @birthDate,
+       @allowance, @created)`,
+  );
+  const created = dateTimeText(now);
+  db.transaction(() => {
+    for (const e of employees) insert.run({ ...e, hash: NO_PASSWORD, created });
+  })();
+  return { ok: true, imported: employees.length };
+}
+
+export class EmployeeError extends Error {}
+
+/** Sets a password as an administrator would; pending one-time passwords of the employee stop working. */
+export async function setPassword(db: Db, empId: string, password: string, now: Date = new Date()): Promise<void> {
+  if (sql(db, 'SELECT 1 FROM employees WHERE emp_id = ?').pluck().get(empId) === undefined) {
+    throw new EmployeeError(`no employee with ID ${empId}`);
+  }
+  if ([...password].length < 8) throw new EmployeeError('the password must have at least 8 characters');
+  const hash = await hashSecret(password);
+  const at = now.getTime();
+  db.transaction(() => {
+    sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ?').run(hash, empId);
+    sql(db, 'UPDATE password_resets SET expires_at = ? WHERE emp_id = ? AND used_at IS NULL AND expires_at > ?').run(
+      at,
+      empId,
+      at,
+    );
+  })();
+}

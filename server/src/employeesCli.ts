@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
+
+import { ConfigError, loadConfig } from './config';
+import { openDatabase } from './db';
+import { EmployeeError, IMPORT_COLUMNS, importEmployees, setPassword } from './employees';
+
+const USAGE = `Usage:
+  employees import FILE.csv     adds the employees of a CSV file (header: ${IMPORT_COLUMNS.join(',')})
+  employees set-password ID     sets the password of one employee: asked for on a terminal, else the
+                                first line of standard input`;
+
+function fail(message: string): never {
+  console.error(`employees: ${message}`);
+  process.exit(1);
+}
+
+/** Asks on the terminal without showing what is typed. */
+async function ask(question: string): Promise<string> {
+  let muted = false;
+  const output = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      if (!muted) process.stdout.write(chunk);
+      done();
+    },
+  });
+  const rl = createInterface({ input: process.stdin, output, terminal: true });
+  const answer = new Promise<string>((resolve) => rl.question(question, resolve));
+  muted = true;
+  const text = await answer;
+  rl.close();
+  process.stdout.write('\n');
+  return text;
+}
+
+async function readPassword(): Promise<string> {
+  if (process.stdin.isTTY) {
+    const first = await ask('New password: ');
+    if ((await ask('Repeat it: ')) !== first) fail('the two passwords differ');
+    return first;
+  }
+  let text = '';
+  for await (const chunk of process.stdin) text += String(chunk);
+  return text.split(/\r?\n/)[0] ?? '';
+}
+
+const [command, argument, ...rest] = process.argv.slice(2);
+if (!command || !argument || rest.length > 0) fail(`expected a command and one argument\n${USAGE}`);
+
+let config;
+try {
+  config = loadConfig(process.env);
+} catch (err) {
+  if (err instanceof ConfigError) fail(err.message);
+  throw err;
+}
+
+if (command === 'import') {
+  // npm runs workspace scripts in the package's folder; the file is named from where npm was called.
+  const file = resolve(process.env.INIT_CWD ?? process.cwd(), argument);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    fail(`cannot read ${argument}: ${(err as Error).message}`);
+  }
+  const db = openDatabase(config.dbPath);
+  const result = importEmployees(db, text);
+  db.close();
+  if (!result.ok) {
+    for (const { line, message } of result.errors) console.error(`${argument}:${line}: ${message}`);
+    fail(`nothing imported: ${result.errors.length} problem(s) in ${argument}`);
+  }
+  console.info(`Imported ${result.imported} employee(s) into ${config.dbPath}. Set their passwords with set-password.`);
+} else if (command === 'set-password') {
+  const password = await readPassword();
+  const db = openDatabase(config.dbPath);
+  try {
+    await setPassword(db, argument, password);
+  } catch (err) {
+    if (err instanceof EmployeeError) fail(err.message);
+    throw err;
+  } finally {
+    db.close();
+  }
+  console.info(`Password of ${argument} set.`);
+} else {
+  fail(`unknown command "${command}"\n${USAGE}`);
+}

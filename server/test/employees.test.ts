@@ -1,0 +1,106 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { migrate } from '../src/db';
+import { importEmployees, parseCsv, setPassword } from '../src/employees';
+import { verifySecret } from '../src/passwords';
+import { api, startServer, type TestServer } from './helpers';
+
+const HEADER = 'ID,code,name,e-mail,designation,gender,mobile,birth date,joining date,yearly leave';
+const ROW_2001 =
+  '2001,CV2001,Kabir Das,kabir.das@corvane.example,Analyst,Male,+91 98100 00001,1994-02-28,2024-04-01,18';
+const ROW_2002 = '2002,CV2002,"Sen, Tara",tara.sen@corvane.example,"Lead ""Ops""",Female,,,2025-01-06,12.5';
+
+function emptyDb(): Database.Database {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+const names = (db: Database.Database): unknown[] =>
+  db.prepare('SELECT emp_id, emp_name, designation, birth_date, leave_allowance FROM employees ORDER BY emp_id').all();
+
+describe('parseCsv', () => {
+  it('reads quoted fields with commas, doubled quotes and line breaks, and numbers records by their first line', () => {
+    const text = '\uFEFFa,b\r\n\r\n"x, y","say ""hi""\nthere"\nlast,\n';
+    expect(parseCsv(text)).toEqual([
+      { line: 1, fields: ['a', 'b'] },
+      { line: 3, fields: ['x, y', 'say "hi"\nthere'] },
+      { line: 5, fields: ['last', ''] },
+    ]);
+  });
+
+  it('refuses an unclosed quote, naming the line it opened on', () => {
+    expect(() => parseCsv('a,b\n"open,b\nc,d')).toThrow('a quoted field is not closed');
+  });
+});
+
+describe('importEmployees', () => {
+  let db: Database.Database;
+  beforeEach(() => {
+    db = emptyDb();
+  });
+  afterEach(() => db.close());
+
+  it('adds every row of a good file, without a usable password yet', () => {
+    expect(importEmployees(db, `${HEADER}\n${ROW_2001}\n${ROW_2002}\n`)).toEqual({ ok: true, imported: 2 });
+    expect(names(db)).toEqual([
+      { emp_id: '2001', emp_name: 'Kabir Das', designation: 'Analyst', birth_date: '1994-02-28', leave_allowance: 18 },
+      { emp_id: '2002', emp_name: 'Sen, Tara', designation: 'Lead "Ops"', birth_date: null, leave_allowance: 12.5 },
+    ]);
+    const hash = db.prepare("SELECT password_hash FROM employees WHERE emp_id = '2001'").pluck().get() as string;
+    return expect(verifySecret('', hash)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['a bad date', ROW_2001.replace('2024-04-01', '2024-02-30'), 3, 'joining date must be a yyyy-MM-dd date'],
+    ['a bad e-mail', ROW_2001.replace('kabir.das@corvane.example', 'kabir'), 3, 'e-mail is not an address'],
+    ['a negative leave', ROW_2001.replace(/,18$/, ',-1'), 3, 'yearly leave must be a number'],
+    ['a missing field', ROW_2001.replace(/,18$/, ''), 3, 'expected 10 fields, found 9'],
+    [
+      'a repeated ID',
+      ROW_2002.replace(/^2002,CV2002/, '2001,CV2009').replace('tara.sen', 'tara'),
+      3,
+      'ID 2001 is repeated (first on line 2)',
+    ],
+  ])('reports %s with its line number and imports nothing', (_label, row, line, message) => {
+    const result = importEmployees(db, `${HEADER}\n${ROW_2001}\n${row}\n`);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? [] : result.errors).toEqual([{ line, message: expect.stringContaining(message) as string }]);
+    expect(names(db)).toEqual([]);
+  });
+
+  it('refuses people already in the database by ID, code or e-mail, and a file without the header', () => {
+    importEmployees(db, `${HEADER}\n${ROW_2001}\n`);
+    const again = importEmployees(db, `${HEADER}\n${ROW_2002}\n${ROW_2001}\n`);
+    expect(again.ok ? [] : again.errors.map((e) => `${e.line}: ${e.message}`)).toEqual([
+      '3: ID 2001 is already in the database',
+      '3: code CV2001 is already in the database',
+      '3: e-mail kabir.das@corvane.example is already in the database',
+    ]);
+    expect(importEmployees(db, `${ROW_2002}\n`)).toMatchObject({ ok: false, errors: [{ line: 1 }] });
+    expect(names(db)).toHaveLength(1);
+  });
+});
+
+describe('an imported employee', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer({ env: { NODE_ENV: 'production', HR_API_KEY: 'prod' } });
+  });
+  afterEach(() => server.close());
+
+  it('starts on an empty production database and signs in once a password is set', async () => {
+    const db = server.admin();
+    expect(db.prepare('SELECT COUNT(*) FROM employees').pluck().get()).toBe(0);
+    expect(importEmployees(db, `${HEADER}\n${ROW_2001}\n`)).toEqual({ ok: true, imported: 1 });
+    const login = (password: string) =>
+      server.post(api('login_api.php'), { api_key: 'prod', email: '2001', password }, { encoding: 'urlencoded' });
+    expect((await login('')).json).toMatchObject({ status: 'error' });
+    await expect(setPassword(db, '2001', 'short')).rejects.toThrow('at least 8 characters');
+    await expect(setPassword(db, '9999', 'Long enough 1')).rejects.toThrow('no employee with ID 9999');
+    await setPassword(db, '2001', 'Long enough 1');
+    expect((await login('Long enough 1')).json).toMatchObject({ status: 'success', Emp_id: '2001' });
+  });
+});
