@@ -144,6 +144,7 @@ async function oneRun() {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
+  const save = await picker.getByRole('button', { name: 'Save' }).boundingBox();
   // The tap on the picker's confirm, as the page's clock sees it.
   const tapped = consoleMark(page, 'tap');
   await page.evaluate(() =>
@@ -153,7 +154,8 @@ async function oneRun() {
     }),
   );
   const listDrawn = consoleMark(page, 'list-drawn');
-  await picker.getByRole('button', { name: 'Save' }).click();
+  // A finger's tap where the button is: no checks of the test driver run inside the measured time.
+  await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
   const [tapMs, drawnMs] = await Promise.all([tapped, listDrawn]);
   const timing = await page.evaluate(
     ({ tapMs, drawnMs }) => {
@@ -175,8 +177,8 @@ async function oneRun() {
   // Open a few cards, then scroll the whole list at a steady speed and time every frame.
   const cards = page.getByTestId('worked-day');
   for (let i = 0; i < 3; i++) await cards.nth(i).getByRole('button').tap();
-  // A finger leaves no pointer over the list; the mouse of the Save click would
-  // fire hover events on every card that passes under it.
+  // A finger leaves no pointer over the list; the mouse of the clicks in the
+  // picker would fire hover events on every card that passes under it.
   await page.mouse.move(0, 0);
   const frames = await page.evaluate(
     ({ durationMs, step }) =>

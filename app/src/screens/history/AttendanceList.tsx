@@ -3,7 +3,13 @@
  * days), so only the cards near the visible part are drawn; cards are measured
  * once laid out, since an opened card is taller.
  */
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  observeElementRect,
+  type Rect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { type AttendanceByDate, isAbsentDay } from './attendance';
@@ -28,6 +34,19 @@ function measureCard(
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
+/**
+ * The list's own size, read when the resize observer reports it (after
+ * layout). Until then the window's size stands in, so mounting the list never
+ * forces a layout of the page.
+ */
+function observeListRect(list: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  const element = list.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return observeElementRect(list, report);
+  const observer = new ResizeObserver(() => report({ width: element.clientWidth, height: element.clientHeight }));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 export function AttendanceList({ attendanceByDate }: { attendanceByDate: AttendanceByDate }) {
   const days = useMemo(() => [...attendanceByDate], [attendanceByDate]);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
@@ -40,6 +59,21 @@ export function AttendanceList({ attendanceByDate }: { attendanceByDate: Attenda
     [days],
   );
   const getScrollElement = useCallback(() => scroller.current, []);
+  // A new list is already at the top: its first move there would only force a layout.
+  const scrolled = useRef(false);
+  const scrollToFn = useCallback(
+    (
+      offset: number,
+      options: { adjustments?: number; behavior?: ScrollBehavior },
+      list: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      const first = !scrolled.current;
+      scrolled.current = true;
+      if (first && offset + (options.adjustments ?? 0) === 0) return;
+      elementScroll(offset, options, list);
+    },
+    [],
+  );
   const virtualizer = useVirtualizer({
     count: days.length,
     getScrollElement,
@@ -49,6 +83,8 @@ export function AttendanceList({ attendanceByDate }: { attendanceByDate: Attenda
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     getItemKey,
     measureElement: measureCard,
+    observeElementRect: observeListRect,
+    scrollToFn,
     // Scrolling moves the cards directly; React redraws only when cards come into or leave view.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
