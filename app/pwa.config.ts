@@ -59,6 +59,8 @@ export function installableWebApp(): Plugin[] {
       // Every lazily loaded screen, the icons and the images: a dropped network never
       // leaves a screen without its code.
       globPatterns: ['**/*.{js,css,html,png,svg,ico,webp,woff,woff2,webmanifest}'],
+      // Taps on the notifications the worker posts for the page (see platform/notifications).
+      importScripts: ['notification-taps.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       // Without a waiting version to displace, the first visit's page is taken under control at

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { demo, expectScreen, latestOtpFor, startSignedOut } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const bottomMessage = (page: Page) => page.getByTestId('bottom-message');
 
@@ -24,6 +25,7 @@ test.describe('sign-in screen', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByText('Please enter your Employee ID')).toBeVisible();
     await expect(page.getByText('Please enter your password')).toBeVisible();
+    await expectAccessible(page, 'the sign-in screen');
 
     await signIn(page, 'nobody', 'not-a-password');
     await expect(bottomMessage(page)).toHaveText('Invalid credentials');
@@ -55,12 +57,14 @@ test('sign in, change the password, sign in again with the new one, sign out', a
   await expect(page.getByTestId('drawer-name')).toHaveText(employee.emp_name);
   await page.getByTestId('shell-drawer').getByRole('button', { name: 'Change Password' }).click();
   await expectScreen(page, 'change-password-screen');
+  await expectAccessible(page, 'the change-password screen');
 
   // A wrong old password first: the form is cleared and the employee stays.
   await page.getByLabel('Old Password', { exact: true }).fill('not-my-password');
   await page.getByLabel('New Password', { exact: true }).fill(newPassword);
   await page.getByLabel('Confirm Password', { exact: true }).fill(newPassword);
   await page.getByRole('button', { name: 'Submit' }).click();
+  await expectAccessible(page, 'the "Confirm Change" dialog');
   await page.getByRole('dialog', { name: 'Confirm Change' }).getByRole('button', { name: 'Confirm' }).click();
   await expect(bottomMessage(page)).toHaveText('Old password is not correct', { timeout: 15_000 });
   await expect(page.getByLabel('Old Password', { exact: true })).toHaveValue('');
@@ -100,16 +104,14 @@ test('forgot password: one-time password from the mail, new password, sign in wi
   await startSignedOut(page);
   await page.getByRole('button', { name: 'Forgot Password' }).click();
   await expectScreen(page, 'forgot-password-screen');
+  await expectAccessible(page, 'the forgot-password screen');
 
-  // The identifier goes untrimmed: with a trailing space the server knows no such account.
-  await page.getByLabel('Enter Email or Employee Code').fill(`${employee.email} `);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(bottomMessage(page)).toHaveText('No account found for this e-mail or employee code');
-
+  // The server answers every identifier alike, known or not, so nothing here tells them apart.
   await page.getByLabel('Enter Email or Employee Code').fill(employee.email);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expectScreen(page, 'reset-password-screen');
   await expect(bottomMessage(page)).toHaveText('OTP sent to your email', { timeout: 15_000 });
+  await expectAccessible(page, 'the reset-password screen');
 
   // Surrounding spaces are trimmed from both fields.
   await page.getByLabel('Enter OTP').fill(` ${latestOtpFor(employee.email)} `);
@@ -117,7 +119,7 @@ test('forgot password: one-time password from the mail, new password, sign in wi
   await page.getByRole('button', { name: 'Reset Password' }).click();
   await expectScreen(page, 'login-screen');
   await expect(bottomMessage(page)).toHaveText('Password reset successfully!', { timeout: 15_000 });
-  expect(recoveryUrls).toEqual(Array(3).fill('//attendance/vesk/forgot_new_password_api.php'));
+  expect(recoveryUrls).toEqual(Array(2).fill('//attendance/vesk/forgot_new_password_api.php'));
 
   // The sign-in screen is alone on the stack now.
   await expect(page.locator('#main-nav > .ion-page')).toHaveCount(1);
@@ -125,4 +127,29 @@ test('forgot password: one-time password from the mail, new password, sign in wi
   await signIn(page, employee.email, newPassword);
   await expectScreen(page, 'bottom-navigator');
   await expect(bottomMessage(page)).toHaveText(`Login successful! Welcome ${employee.emp_name}`, { timeout: 15_000 });
+});
+
+test('an answer that comes after Back shows nothing and moves no screen', async ({ page }) => {
+  // Every recovery answer is held until the employee has gone Back.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/forgot_new_password_api.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse((response) => response.url().endsWith('forgot_new_password_api.php'));
+  await startSignedOut(page);
+  await page.getByRole('button', { name: 'Forgot Password' }).click();
+  await expectScreen(page, 'forgot-password-screen');
+  await page.getByLabel('Enter Email or Employee Code').fill(demo.priya.email);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectScreen(page, 'login-screen');
+
+  release();
+  await answered;
+  await page.waitForTimeout(800);
+  await expect(page.locator('#main-nav > .ion-page')).toHaveCount(1);
+  await expectScreen(page, 'login-screen');
+  await expect(bottomMessage(page)).toHaveCount(0);
 });

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addDays, format, startOfMonth, subMonths } from 'date-fns';
 
 import { demo, expectScreen, startSignedIn } from './support/app';
+import { expectAccessible } from './support/axe';
 
 interface Activity {
   date: string;
@@ -40,6 +41,7 @@ test.describe('attendance history and holidays', () => {
     const history = page.getByTestId('past-leave-page');
     await expect(history.getByText('Select Date Range')).toBeVisible();
     await expect(history.getByText('No attendance records found')).toBeVisible();
+    await expectAccessible(page, 'the attendance history');
     // The range is fetched with the holidays known by then.
     const holidays = new Set(
       ((await (await holidayAnswer).json()) as { festival_date: string }[]).map((h) => h.festival_date),
@@ -55,6 +57,7 @@ test.describe('attendance history and holidays', () => {
     await picker.getByRole('gridcell', { name: ariaDay(first) }).click();
     await picker.getByRole('button', { name: 'Next month' }).click();
     await picker.getByRole('gridcell', { name: ariaDay(today) }).click();
+    await expectAccessible(page, 'the range picker');
     const answer = page.waitForResponse((response) => response.url().endsWith('/test.php'));
     await picker.getByRole('button', { name: 'Save' }).click();
     const records = ((await (await answer).json()) as { today_activities: Activity[] }).today_activities.filter(
@@ -78,6 +81,7 @@ test.describe('attendance history and holidays', () => {
     await expect(rows).toHaveCount(records.filter((r) => r.date === workedRecord.date).length);
     await expect(rows.first()).toContainText('Time In:');
     await expect(rows.first()).toContainText('Time Out:');
+    await expectAccessible(page, 'the attendance history with a day open');
 
     // A night shift counts across midnight: out the next morning less in the evening before.
     const onlyRecordOfItsDay = (r: Activity) => records.filter((other) => other.date === r.date).length === 1;
@@ -127,5 +131,6 @@ test.describe('attendance history and holidays', () => {
     const firstHoliday = holidays[0]!;
     await expect(cards.first()).toContainText(firstHoliday.festival_name);
     await expect(cards.first()).toContainText(firstHoliday.festival_date.slice(8, 10));
+    await expectAccessible(page, 'the holiday list');
   });
 });

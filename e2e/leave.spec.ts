@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { E2E_CLIENT_KEY, E2E_SERVER_URL } from './support/addresses';
 import { demo, expectScreen, startSignedIn } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const employee = demo.arjun;
 
@@ -68,6 +69,7 @@ test('the balance, a leave request and the history of an employee with approved,
   await expect(card('Casual Leave')).toContainText(counts['Casual Leave'] ?? '0');
   await expect(card('Loss to Pay')).toContainText(counts['Loss of Pay'] ?? '0');
   await expect(page.getByRole('tab', { name: 'Leave Requests' })).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page, 'the leave page');
 
   // The form refuses before anything is sent.
   await page.getByTestId('end-date-field').click();
@@ -81,6 +83,7 @@ test('the balance, a leave request and the history of an employee with approved,
   await page.getByTestId('leave-type').selectOption('Casual Leave');
   await expect(page.getByTestId('leave-type')).toHaveValue('Casual Leave');
   await page.getByTestId('start-date-field').click();
+  await expectAccessible(page, 'the leave date picker');
   // Days before today cannot be picked.
   const [year, month, day] = today.split('-').map(Number);
   if (day! > 1) {
@@ -125,6 +128,7 @@ test('the balance, a leave request and the history of an employee with approved,
   await expect(status('Rejected')).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(status('Pending')).toHaveCSS('color', 'rgb(255, 152, 0)');
   await expect(cards.filter({ hasText: 'Fever' })).toContainText('Status: Rejected');
+  await expectAccessible(page, 'the leave history');
 
   // A sideways swipe goes back to the form, which kept what was typed.
   const swiped = cards.first();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, type Request, test } from '@playwright/test';
 
 import { demo, expectScreen, startSignedIn } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const AVATAR_PNG = readFileSync('app/public/assets/img/user-avatar.png');
 
@@ -210,6 +211,7 @@ test.describe('profile', () => {
     await expect(profile.getByRole('region', { name: 'Personal Details' })).toContainText('Female');
     await expect(profile.getByRole('region', { name: 'Employment Details' })).toContainText('2022-06-20');
     await expect(profile.getByText('Software Engineer')).toHaveCount(0);
+    await expectAccessible(page, 'the profile page');
 
     // A 3000 by 4000 photograph goes up as a 400 by 400 JPEG under the picker's name.
     const photo = await largeJpeg(page, 3000, 4000);
@@ -237,6 +239,8 @@ test.describe('profile', () => {
     // "Remove Photo" sends the built-in PNG as it is.
     const removed = await uploadThrough(page, async () => {
       await picture.click();
+      await expect(page.getByText('Remove Photo')).toBeVisible();
+      await expectAccessible(page, 'the picture sheet');
       await page.getByText('Remove Photo').click();
     });
     await expect(page.getByText('Profile Picture Changed Successfully')).toBeVisible();
@@ -281,6 +285,7 @@ test.describe('notifications', () => {
     await expectScreen(page, 'notification-screen');
     const screen = page.getByTestId('notification-screen');
     await expect(screen.getByText('Earlier Notifications')).toBeVisible();
+    await expectAccessible(page, 'the notifications screen');
 
     // Demo data: Kavya Menon's birthday is today, Sanjay Gupta's two days ago.
     const drawn = await screen.locator('.notification-heading, .birthday-notification-name').allTextContents();

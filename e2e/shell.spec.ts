@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { demo, expectScreen, startSignedIn } from './support/app';
+import { expectAccessible } from './support/axe';
 
 const centreX = async (page: Page, selector: string) => {
   const box = await page.locator(selector).first().boundingBox();
@@ -79,6 +80,7 @@ test.describe('navigation shell', () => {
       'Logout',
     ]);
     await expect(drawer.getByText(/^Version: \S+ v\S+$/)).toBeVisible();
+    await expectAccessible(page, 'the open drawer');
 
     await drawer.getByRole('button', { name: 'Apply Leave' }).click();
     await expectScreen(page, 'leave-balance-page');
@@ -110,6 +112,7 @@ test.describe('navigation shell', () => {
     await page.getByTestId('shell-drawer').getByRole('button', { name: 'Logout' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirm Logout' });
     await expect(dialog).toContainText('Are you sure you want to log out?');
+    await expectAccessible(page, 'the logout dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('shell-drawer')).not.toBeInViewport();

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { E2E_SERVER_URL } from './support/addresses';
 import { expectScreen } from './support/app';
+import { expectAccessible } from './support/axe';
 
 test.describe('start-up gate', () => {
   test('online goes straight to the sign-in screen', async ({ page }) => {
@@ -22,6 +23,7 @@ test.describe('start-up gate', () => {
     await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5000);
     await expect(page.getByText('Please check your connection and try again.')).toBeVisible();
+    await expectAccessible(page, 'the no-internet screen');
 
     // No network at all (flight mode): Retry shows a new splash and, 5 s later, the same screen.
     await context.setOffline(true);

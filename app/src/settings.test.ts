@@ -9,6 +9,7 @@ describe('settings', () => {
     expect(settings.probeHost).toBe('127.0.0.1:8787');
     expect(settings.defaultPictureUrl).toBe('http://127.0.0.1:8787/attendance/vesk/assets/img/default-avatar.png');
     expect(settings.mapsApiKey).toBe('');
+    expect(settings.punchOutReminderHours).toBe(9);
   });
 
   it.each([
@@ -49,5 +50,17 @@ describe('settings', () => {
 
   it('refuses an office point that is not a number', () => {
     expect(() => readSettings({ VITE_OFFICE_LATITUDE: 'north' })).toThrow('VITE_OFFICE_LATITUDE');
+  });
+
+  it.each([
+    ['0', 0],
+    ['8.5', 8.5],
+    [' 10 ', 10],
+  ])('reads %j reminder hours as %d', (raw, hours) => {
+    expect(readSettings({ VITE_PUNCH_OUT_REMINDER_HOURS: raw }).punchOutReminderHours).toBe(hours);
+  });
+
+  it.each(['-1', '25', 'nine'])('refuses %j as reminder hours', (raw) => {
+    expect(() => readSettings({ VITE_PUNCH_OUT_REMINDER_HOURS: raw })).toThrow('VITE_PUNCH_OUT_REMINDER_HOURS');
   });
 });

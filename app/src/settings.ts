@@ -25,6 +25,8 @@ export interface Settings {
   firebase: FirebaseOptions;
   /** Empty when no map key is configured: the punch sheet then draws a plain map stand-in. */
   mapsApiKey: string;
+  /** Hours after the start of today's work at which a still punched-in employee is reminded; 0 turns it off. */
+  punchOutReminderHours: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -44,6 +46,14 @@ function decimal(env: Env, name: string, fallback: number): number {
   const raw = text(env, name, String(fallback));
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new SettingsError(`${name} must be a number, got "${raw}"`);
+  return value;
+}
+
+/** A working day longer than a whole day is a typing error, not a setting. */
+function reminderHours(value: number): number {
+  if (value < 0 || value > 24) {
+    throw new SettingsError(`VITE_PUNCH_OUT_REMINDER_HOURS must be from 0 to 24, got ${value}`);
+  }
   return value;
 }
 
@@ -92,6 +102,7 @@ export function readSettings(env: Env, page?: Pick<Location, 'origin'>): Setting
       messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     },
     mapsApiKey: text(env, 'VITE_MAPS_API_KEY', ''),
+    punchOutReminderHours: reminderHours(decimal(env, 'VITE_PUNCH_OUT_REMINDER_HOURS', 9)),
   };
 }
 

@@ -16,6 +16,7 @@ import type {
   PickedFile,
   Position,
   RgbaImage,
+  ScheduledNotification,
 } from '../src/platform/types';
 import { scaleNearestNeighbour } from '../src/screens/profile/nearestNeighbour';
 
@@ -114,6 +115,9 @@ export function fakePlatform() {
   const decodeUpright = vi.fn(async (_bytes: Uint8Array): Promise<RgbaImage> => {
     throw new Error('No image codec in this test');
   });
+  /** Notifications waiting for their moment, by ID, with the channel each was scheduled on. */
+  const scheduled = new Map<number, ScheduledNotification & { channelId: string }>();
+  const tapListeners = new Map<number, Set<() => void>>();
   const state = {
     connection: 'wifi' as ConnectionType,
     resolve: (async (host: string) => [host]) as (host: string) => Promise<string[]>,
@@ -121,6 +125,7 @@ export function fakePlatform() {
     permissionAfterRequest: 'granted' as LocationPermission,
     position: { latitude: 28.6139, longitude: 77.209 } as Position | Error,
     picks: [] as (PickedFile | null | Error)[],
+    notificationsAllowed: true,
   };
   const services: Platform = {
     storeBackend: store,
@@ -158,6 +163,19 @@ export function fakePlatform() {
     notifications: {
       initialize: vi.fn(async () => {}),
       show: vi.fn(async (notification: LocalNotification) => void notifications.push(notification)),
+      canPost: vi.fn(async () => true),
+    },
+    reminders: {
+      allowed: async () => state.notificationsAllowed,
+      schedule: vi.fn(async (notification: ScheduledNotification, channel: { id: string }) => {
+        scheduled.set(notification.id, { ...notification, channelId: channel.id });
+      }),
+      cancel: vi.fn(async (id: number) => void scheduled.delete(id)),
+      onTap(id, listener) {
+        const listeners = tapListeners.get(id) ?? new Set();
+        tapListeners.set(id, listeners.add(listener));
+        return () => listeners.delete(listener);
+      },
     },
     appInfo: { version: async () => ({ name: '1.0.0', build: '7' }), exit: vi.fn(), routeBackButton: vi.fn() },
     cloud: { initialize: vi.fn(async () => {}) },
@@ -166,7 +184,22 @@ export function fakePlatform() {
   const restore = installPlatform(services);
   const navigation = recordingNavigation();
   installNavigation(navigation);
-  return { services, server, files, store, notifications, state, navigation, restore };
+  /** The employee taps the notification of this ID. */
+  const tapNotification = (id: number) => {
+    for (const listener of tapListeners.get(id) ?? []) listener();
+  };
+  return {
+    services,
+    server,
+    files,
+    store,
+    notifications,
+    scheduled,
+    tapNotification,
+    state,
+    navigation,
+    restore,
+  };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -12,5 +12,7 @@ execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--lo
     VITE_PROBE_HOST: `127.0.0.1:${serverPort}`,
     VITE_CLIENT_KEY: clientKey,
     VITE_MAPS_API_KEY: '',
+    // The reminder journey moves the clock by this many hours.
+    VITE_PUNCH_OUT_REMINDER_HOURS: '9',
   },
 });

@@ -20,6 +20,13 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     HR_API_KEY: clientKey,
     HR_DB_PATH: resolve(state, 'hr.sqlite'),
     HR_OUTBOX_DIR: resolve(state, 'outbox'),
+    // The journeys sign in and recover passwords many times from one address, so they run with
+    // limits of their own; the throttles stay on.
+    HR_SIGNIN_MAX_FAILURES: '20',
+    HR_SIGNIN_PER_MINUTE: '600',
+    HR_OTP_PER_IDENTIFIER: '20',
+    HR_OTP_PER_ADDRESS: '200',
+    HR_RESET_PER_ADDRESS: '200',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -1,19 +1,22 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { answerCache } from './answerCache';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import { type Db, openDatabase } from './db';
-import { bodyRefusal, type Endpoint, registerEndpoint, statusError } from './endpoint';
-import { type Mailer, outboxMailer, smtpMailer } from './mail';
+import { bodyRefusal, type Endpoint, registerEndpoints, statusError } from './endpoint';
+import { type Mailer, mailQueue, outboxMailer, smtpMailer } from './mail';
+import { otpCodes, otpKey } from './otpCodes';
 import { accountEndpoints } from './routes/accounts';
 import { attendanceEndpoints } from './routes/attendance';
 import { leaveEndpoints } from './routes/leave';
 import { peopleEndpoints, registerPictures } from './routes/people';
+import { connectionOptions, registerAnswerHeaders, registerProbe } from './security';
 import { seedDemoData } from './seed';
 import type { Services } from './services';
+import { createThrottles, registerThrottling } from './throttle';
 import { registerWebApp } from './webApp';
 
 export interface BuildOptions {
@@ -23,6 +26,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Fill an empty database with the demo data (default: the configuration's `demo`). */
   seed?: boolean;
+  /** Answer `GET /` and `HEAD /` with an empty 204 (default: when the web app is not served at `/`). */
+  probeAtRoot?: boolean;
 }
 
 declare module 'fastify' {
@@ -34,6 +39,7 @@ declare module 'fastify' {
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 const APP_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 
+/** Without a list, the development defaults; in production the list is always given (maybe empty). */
 export function originAllowed(origin: string, configured: string[] | undefined): boolean {
   if (configured) return configured.includes(origin);
   return APP_ORIGINS.has(origin) || LOOPBACK_ORIGIN.test(origin);
@@ -51,11 +57,22 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     routerOptions: { ignoreDuplicateSlashes: true },
     // Forms are small; uploads go through multipart, which has its own per-endpoint limits.
     bodyLimit: 64 * 1024,
+    // The client address is the socket's unless a proxy in front is trusted to name it.
+    trustProxy: config.trustProxy,
+    ...connectionOptions(config.requestTimeoutMs, config.keepAliveTimeoutMs),
   });
 
   const db = openDatabase(config.dbPath);
   const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl) : outboxMailer(config.outboxDir, now));
-  const services: Services = { config, db, now, mailer };
+  const services: Services = {
+    config,
+    db,
+    now,
+    mailer,
+    outgoing: mailQueue(mailer),
+    codes: otpCodes(otpKey(config.otpSecret, config.dbPath)),
+    answers: answerCache(db),
+  };
   app.decorate('hr', services);
 
   app.register(cors, {
@@ -63,17 +80,19 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   app.register(formbody, { bodyLimit: 64 * 1024 });
-  app.register(multipart, { throwFileSizeLimit: true });
+  registerThrottling(app);
+  registerAnswerHeaders(app);
 
   app.register(async (scope) => {
     const endpoints: Endpoint[] = [
-      ...accountEndpoints(services),
+      ...accountEndpoints(services, createThrottles(scope, config.limits)),
       ...attendanceEndpoints(services),
       ...peopleEndpoints(services),
       ...leaveEndpoints(services),
     ];
-    for (const endpoint of endpoints) registerEndpoint(scope, services, endpoint);
+    registerEndpoints(scope, services, endpoints);
     registerPictures(scope, services);
+    if (options.probeAtRoot ?? !config.webRoot) registerProbe(scope);
   });
   if (config.webRoot) registerWebApp(app, config.webRoot);
 
@@ -100,12 +119,14 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   app.addHook('onReady', async () => {
     if ((options.seed ?? config.demo) && isEmpty(db)) {
       await seedDemoData(db, { now: now(), lateAfter: config.lateAfter });
+      services.answers.clear();
       app.log.info('database was empty: demo data seeded');
     } else if (isEmpty(db)) {
       app.log.warn('database is empty: add employees with "npm run employees -w server -- import FILE.csv"');
     }
   });
   app.addHook('onClose', async () => {
+    await services.outgoing.idle();
     db.close();
   });
   return app;

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { type Limits, loadLimits } from './throttle';
+
 /** Directory of the server package; default file locations live under it. */
 export const packageDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -26,11 +28,36 @@ export interface Config {
   demo: boolean;
   /** Folder of the built web app served at "/", or undefined to serve the API alone. */
   webRoot: string | undefined;
+  /** Whose `X-Forwarded-For` to believe for the client address: false (none), true (any) or addresses. */
+  trustProxy: boolean | string;
+  /** Key of the one-time password digests; undefined means the key file beside the database. */
+  otpSecret: string | undefined;
+  limits: Limits;
+  /** Headers and body must arrive within this; idle keep-alive connections close after the other. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
+
+/** A whole number setting of at least `min`, or its default when unset. */
+export function intSetting(env: Env, name: string, fallback: number, min = 1): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function parseTrustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || value.trim() === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  // Addresses or CIDR ranges of the proxies, comma-separated.
+  return value;
+}
 
 function pathSetting(value: string | undefined, fallback: string, base: string): string {
   if (value === undefined || value === '') return resolve(packageDir, fallback);
@@ -91,6 +118,13 @@ export function loadConfig(env: Env = process.env): Config {
   // Relative paths count from where the command was typed: npm runs a workspace's scripts in its folder.
   const base = env.INIT_CWD || process.cwd();
   const origins = env.HR_CORS_ORIGINS;
+  const configuredOrigins =
+    origins === undefined || origins.trim() === ''
+      ? undefined
+      : origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '');
   return {
     host: env.HR_HOST || '127.0.0.1',
     port,
@@ -100,16 +134,16 @@ export function loadConfig(env: Env = process.env): Config {
     outboxDir: pathSetting(env.HR_OUTBOX_DIR, 'var/outbox', base),
     smtpUrl: env.HR_SMTP_URL || undefined,
     lateAfter: parseLateAfter(env.HR_LATE_AFTER),
-    corsOrigins:
-      origins === undefined || origins.trim() === ''
-        ? undefined
-        : origins
-            .split(',')
-            .map((o) => o.trim())
-            .filter((o) => o !== ''),
+    // In production only the origins named are trusted; the loopback defaults are for development.
+    corsOrigins: configuredOrigins ?? (production ? [] : undefined),
     production,
     logLevel: env.HR_LOG_LEVEL || 'info',
     demo: production ? env.HR_DEMO === '1' : env.HR_DEMO !== '0',
     webRoot: webRootSetting(env.HR_WEB_ROOT, base),
+    trustProxy: parseTrustProxy(env.HR_TRUST_PROXY),
+    otpSecret: env.HR_OTP_SECRET || undefined,
+    limits: loadLimits(env),
+    requestTimeoutMs: intSetting(env, 'HR_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    keepAliveTimeoutMs: intSetting(env, 'HR_KEEP_ALIVE_SECONDS', 5) * 1000,
   };
 }

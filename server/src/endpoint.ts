@@ -1,7 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { type FieldLimits, parseFieldForm } from './formFields';
 import type { Services } from './services';
 
 declare module 'fastify' {
@@ -16,9 +18,12 @@ export const PREFIX = '/attendance/vesk';
 /** A refusal with its HTTP status; the message is shown to clients, so it never holds a secret. */
 export class Refusal extends Error {
   readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
+  /** Sent as Retry-After when the client may try again later. */
+  readonly retryAfterSeconds: number | undefined;
+  constructor(statusCode: number, message: string, retryAfterSeconds?: number) {
     super(message);
     this.statusCode = statusCode;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
@@ -49,7 +54,7 @@ export class Fields {
 export type Answer =
   | { statusCode?: number; body: unknown }
   /** JSON already serialised (by SQLite, for the large lists). */
-  | { statusCode?: number; json: string };
+  | { statusCode?: number; json: string | Buffer };
 
 export interface Endpoint {
   /** Script name under the prefix, e.g. "login_api.php". */
@@ -65,6 +70,14 @@ export const statusError = (message: string): unknown => ({ status: 'error', val
 
 const MAX_FIELD_BYTES = 64 * 1024;
 const MAX_STRAY_FILE_BYTES = 1024 * 1024;
+const FIELD_LIMITS: FieldLimits = {
+  fields: 20,
+  parts: 25,
+  fieldBytes: MAX_FIELD_BYTES,
+  strayFileBytes: MAX_STRAY_FILE_BYTES,
+};
+/** Everything a file-less form may carry within those limits. */
+const FIELD_FORM_BODY_LIMIT = MAX_STRAY_FILE_BYTES + FIELD_LIMITS.fields * MAX_FIELD_BYTES + 64 * 1024;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -153,13 +166,20 @@ export function registerEndpoint(app: FastifyInstance, services: Services, endpo
   app.post(path, { config: { refusal } }, async (req, reply) => {
     const refuse = (r: Refusal): unknown => {
       req.log.warn({ endpoint: endpoint.script, statusCode: r.statusCode, reason: r.message }, 'request refused');
+      if (r.retryAfterSeconds !== undefined) reply.header('retry-after', String(r.retryAfterSeconds));
       return reply.code(r.statusCode).send(refusal(r.message));
     };
 
     let fields: Map<string, string>;
     let file: UploadedFile | undefined;
     try {
-      if (endpoint.encoding === 'multipart') {
+      if (endpoint.encoding === 'multipart' && endpoint.maxFileBytes === undefined) {
+        if (mimeOf(req) !== 'multipart/form-data' || !Buffer.isBuffer(req.body)) {
+          throw new Refusal(415, 'Expected a multipart form');
+        }
+        fields = parseFieldForm(req.body, req.headers['content-type'] ?? '', FIELD_LIMITS);
+        file = undefined;
+      } else if (endpoint.encoding === 'multipart') {
         if (!req.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
         ({ fields, file } = await readMultipart(req, endpoint.maxFileBytes));
       } else {
@@ -188,5 +208,26 @@ export function registerEndpoint(app: FastifyInstance, services: Services, endpo
       req.log.error({ err, endpoint: endpoint.script }, 'request failed');
       return reply.code(500).send(refusal('Internal server error'));
     }
+  });
+}
+
+/**
+ * Registers the endpoints. Multipart forms that take no file are read whole into memory and
+ * parsed in one pass; only the endpoints that take a file get the streaming parser, whose
+ * per-request hooks would otherwise run on every request.
+ */
+export function registerEndpoints(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
+  const takesFile = (e: Endpoint) => e.encoding === 'multipart' && e.maxFileBytes !== undefined;
+  app.register(async (fileForms) => {
+    await fileForms.register(multipart, { throwFileSizeLimit: true });
+    for (const endpoint of endpoints.filter(takesFile)) registerEndpoint(fileForms, services, endpoint);
+  });
+  app.register(async (fieldForms) => {
+    fieldForms.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: FIELD_FORM_BODY_LIMIT },
+      (_req, body, done) => done(null, body),
+    );
+    for (const endpoint of endpoints.filter((e) => !takesFile(e))) registerEndpoint(fieldForms, services, endpoint);
   });
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 
 export interface Mail {
@@ -35,6 +36,40 @@ export function smtpMailer(url: string, from = 'Corvane HRMS <no-reply@corvane.e
     async send(mail) {
       const info = await transport.sendMail({ from, ...mail });
       return { via: 'smtp', messageId: String(info.messageId) };
+    },
+  };
+}
+
+/** Mails sent after the answer has gone, so how long sending takes tells a client nothing. */
+export interface MailQueue {
+  /** Sends in the background; `failed` runs (and the failure is logged) if it cannot be sent. */
+  queue(mail: Mail, log: FastifyBaseLogger, failed: () => void): void;
+  /** Settles once every queued mail is sent or has failed. */
+  idle(): Promise<void>;
+}
+
+export function mailQueue(mailer: Mailer): MailQueue {
+  const pending = new Set<Promise<void>>();
+  return {
+    queue(mail, log, failed) {
+      const job = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => mailer.send(mail))
+        .then(
+          (sent) => log.info({ to: mail.to, ...sent }, 'password reset mail sent'),
+          (err: unknown) => {
+            log.error({ to: mail.to, err }, 'password reset mail failed');
+            try {
+              failed();
+            } catch (cleanupErr) {
+              log.error({ err: cleanupErr }, 'could not undo after an unsent mail');
+            }
+          },
+        )
+        .finally(() => pending.delete(job));
+      pending.add(job);
+    },
+    async idle() {
+      while (pending.size > 0) await Promise.all(pending);
     },
   };
 }

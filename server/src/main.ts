@@ -1,5 +1,9 @@
 import { buildServer } from './app';
 import { ConfigError, loadConfig } from './config';
+import { relaunchWithThreadPool } from './threadPool';
+
+// The first process only runs the real server as its child, with a sized thread pool.
+if (relaunchWithThreadPool()) await new Promise<never>(() => {});
 
 let config;
 try {

@@ -8,13 +8,15 @@ export interface HashCost {
   p: number;
 }
 
-/** For passwords: about 16 MiB of memory per hash. */
-export const PASSWORD_COST: HashCost = { N: 2 ** 14, r: 8, p: 1 };
-/** For one-time passwords: short-lived, so a cheaper hash is enough. */
-export const OTP_COST: HashCost = { N: 2 ** 12, r: 8, p: 1 };
+/**
+ * For passwords: one of the equivalent strong scrypt settings (2^17/8/1, 2^16/8/2, 2^15/8/3,
+ * 2^14/8/5, 2^13/8/10), the one that measured cheapest here for its memory: about 175 ms and
+ * 16 MiB per hash (`npm run bench:hash -w server`).
+ */
+export const PASSWORD_COST: HashCost = { N: 2 ** 14, r: 8, p: 5 };
 
 function derive(secret: string, salt: Buffer, cost: HashCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: 64 * 1024 * 1024 };
+  const options: ScryptOptions = { ...cost, maxmem: 256 * 1024 * 1024 };
   return new Promise((resolve, reject) => {
     scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
   });
@@ -37,6 +39,14 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   if (expected.length !== KEY_LENGTH) return false;
   const actual = await derive(secret, salt, { N, r, p });
   return timingSafeEqual(actual, expected);
+}
+
+/** A stored hash made with another cost than today's, to be replaced at the next sign-in. */
+export function needsRehash(stored: string, cost: HashCost = PASSWORD_COST): boolean {
+  const parts = stored.split('$');
+  return (
+    parts[0] !== 'scrypt' || Number(parts[1]) !== cost.N || Number(parts[2]) !== cost.r || Number(parts[3]) !== cost.p
+  );
 }
 
 // Verifying against this when no account matches keeps a refusal as slow as a wrong password,

@@ -1,7 +1,9 @@
+import type { AnswerCache } from './answerCache';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import { type Db, sql } from './db';
-import type { Mailer } from './mail';
+import type { Mailer, MailQueue } from './mail';
+import type { OtpCodes } from './otpCodes';
 
 /** What every route needs; tests swap the clock and the mailer. */
 export interface Services {
@@ -9,6 +11,10 @@ export interface Services {
   db: Db;
   now: Clock;
   mailer: Mailer;
+  outgoing: MailQueue;
+  codes: OtpCodes;
+  /** `test.php` answers per employee. */
+  answers: AnswerCache;
 }
 
 export interface EmployeeRow {

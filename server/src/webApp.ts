@@ -3,8 +3,12 @@ import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Build output whose name carries its content hash, e.g. assets/index-B3x_9aQe.js. */
-const HASHED = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/**
+ * Build output whose name carries its content hash, e.g. assets/index-B3x_9aQe.js. The
+ * bundler writes those straight into assets/; its subfolders are public files copied
+ * under their own names (assets/img/maskable-icon-512x512.png).
+ */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page, the service worker and the manifest name the current build: always asked again. */

@@ -149,7 +149,7 @@ describe('password recovery', () => {
     expect((await reset(otp, 'Filled#1')).json).toMatchObject({ status: 'success' });
   });
 
-  it('withdraws the OTP and says so when the mail cannot be sent', async () => {
+  it('answers before mailing, and withdraws the OTP of a mail that cannot be sent', async () => {
     const sent: Mail[] = [];
     let fail = true;
     const mailer: Mailer = {
@@ -159,15 +159,22 @@ describe('password recovery', () => {
         return { via: 'smtp', messageId: 'x' };
       },
     };
-    const t = await startServer({ mailer });
+    const t = await startServer({ mailer, env: { HR_OTP_SECRET: 'test-secret' } });
     try {
       const ask = () => t.post(RECOVER, { api_key: KEY, email: '1004' }, { encoding: 'urlencoded' });
-      expect((await ask()).json).toEqual({ status: 'error', value: 'The e-mail could not be sent, try again later' });
+      expect((await ask()).json).toEqual({ status: 'success', value: 'OTP sent' });
+      expect(t.log.join('\n')).toContain('password reset mail failed');
       const db = t.admin();
-      expect(db.prepare('SELECT COUNT(*) FROM password_resets').pluck().get()).toBe(0);
+      const active = () =>
+        db
+          .prepare("SELECT COUNT(*) FROM password_resets WHERE emp_id = '1004' AND expires_at > created_at")
+          .pluck()
+          .get();
+      expect(active()).toBe(0);
       fail = false;
       expect((await ask()).json).toMatchObject({ status: 'success' });
       expect(sent).toHaveLength(1);
+      expect(active()).toBe(1);
     } finally {
       await t.close();
     }

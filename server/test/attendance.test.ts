@@ -1,6 +1,10 @@
+import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { buildServer } from '../src/app';
 import { dayKey } from '../src/clock';
+import { loadConfig } from '../src/config';
 import { api, KEY, local, movableClock, startServer, type TestServer, TINY_JPEG } from './helpers';
 
 interface Activity {
@@ -34,6 +38,14 @@ const punch = (empId: string, location = 'Office', remark = '') =>
     { Emp_id: empId, latitude: '12.9716', longitude: '77.5946', location, api_key: KEY, remark },
     { file: { name: 'IMG_1_compressed.jpg', bytes: TINY_JPEG } },
   );
+/** A form as raw bytes with its content type, for `inject`. */
+async function formPayload(form: FormData): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type')! },
+  };
+}
 const at = (h: number, m: number, sec = 0, day = 3) => clock.set(local(2027, 3, day, h, m, sec));
 
 beforeAll(async () => {
@@ -42,7 +54,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('punch cycle', () => {
-  it('opens, closes and reopens records on one day, newest first', async () => {
+  it('opens, closes and reopens records on one day, listed earliest first', async () => {
     const before = await daily('1002');
     expect(before.attendance_status).toBe('0');
     expect(before.today_activities.filter((r) => r.date === today)).toEqual([]);
@@ -79,10 +91,11 @@ describe('punch cycle', () => {
     await punch('1002', 'Work From Home');
     now = await daily('1002');
     expect(now.attendance_status).toBe('1');
-    // The app takes the first record dated today as the current one: it must be the open one.
+    // The app takes the first record dated today as the day's first punch-in: its large time and
+    // its work timer start there, not at the later punch-in.
     expect(now.today_activities.filter((r) => r.date === today).map((r) => [r.time_in, r.time_out])).toEqual([
-      ['14:00:00', ''],
       ['09:45:10', '13:00:00'],
+      ['14:00:00', ''],
     ]);
     // Only the first punch-in of a day can be late.
     expect(await late('1002')).toBe(lateBefore + 1);
@@ -123,6 +136,13 @@ describe('refused punches write nothing', () => {
     ['a latitude that is not a number', { latitude: 'abc' }, 400, 'Invalid latitude'],
     ['a latitude beyond the pole', { latitude: '90.5' }, 400, 'Invalid latitude'],
     ['an empty longitude', { longitude: '' }, 400, 'Invalid longitude'],
+    // Number() reads all of these as numbers; none is a plain decimal.
+    ['a hexadecimal latitude', { latitude: '0x10' }, 400, 'Invalid latitude'],
+    ['a latitude with an exponent', { latitude: '1e1' }, 400, 'Invalid latitude'],
+    ['an infinite longitude', { longitude: 'Infinity' }, 400, 'Invalid longitude'],
+    ['a longitude that is NaN', { longitude: 'NaN' }, 400, 'Invalid longitude'],
+    ['a latitude with spaces', { latitude: ' 12.5 ' }, 400, 'Invalid latitude'],
+    ['a binary longitude', { longitude: '0b101' }, 400, 'Invalid longitude'],
     [
       'an unknown work type',
       { location: 'Home' },
@@ -146,16 +166,58 @@ describe('refused punches write nothing', () => {
 });
 
 describe('daily activities', () => {
+  it('keeps the cached answer equal to a fresh build after each kind of write', async () => {
+    const fresh = async (): Promise<string> => {
+      // A second server on the same database file has nothing cached.
+      const other = buildServer(loadConfig({ HR_DB_PATH: s.dbPath, HR_OUTBOX_DIR: join(s.dir, 'outbox') }), {
+        seed: false,
+        logger: false,
+      });
+      try {
+        const form = new FormData();
+        form.append('Emp_id', '1010');
+        form.append('api_key', KEY);
+        const res = await other.inject({ method: 'POST', url: api('test.php'), ...(await formPayload(form)) });
+        return res.body;
+      } finally {
+        await other.close();
+      }
+    };
+    const served = async () => {
+      const form = new FormData();
+      form.append('Emp_id', '1010');
+      form.append('api_key', KEY);
+      return (await fetch(s.base + api('test.php'), { method: 'POST', body: form })).text();
+    };
+    const first = await served();
+    expect(await served()).toBe(first);
+
+    at(9, 0, 0, 8);
+    await punch('1010');
+    expect(await served()).toBe(await fresh());
+    at(12, 0, 0, 8);
+    await punch('1010');
+    expect(await served()).toBe(await fresh());
+    // A write from another connection, as an HR tool would make.
+    s.admin().prepare("UPDATE attendance SET remark_in = 'corrected by HR' WHERE emp_id = '1010'").run();
+    const afterHr = await served();
+    expect(afterHr).toContain('corrected by HR');
+    expect(afterHr).toBe(await fresh());
+  });
+
   it('refuses an unknown employee in the status shape', async () => {
     const res = await s.post(api('test.php'), { Emp_id: '', api_key: KEY });
     expect(res).toMatchObject({ status: 404, json: { status: 'error', value: 'Employee not found' } });
   });
 
-  it("lists the main demo user's year newest first, with absences and night shifts", async () => {
+  it("lists the main demo user's year newest day first, each day in punch order, with absences and night shifts", async () => {
     const { attendance_status, today_activities: list } = await daily('1001');
     expect(attendance_status).toBe('0');
-    const keys = list.map((r) => `${r.date} ${r.time_in}`);
-    expect(keys).toEqual([...keys].sort().reverse());
+    const keys = list.map((r) => [r.date, r.time_in] as const);
+    const inPunchOrder = [...keys].sort(([d1, t1], [d2, t2]) => d2.localeCompare(d1) || t1.localeCompare(t2));
+    expect(keys).toEqual(inPunchOrder);
+    // The seed has split days, so the order within a day is really exercised.
+    expect(keys.some(([d], i) => i > 0 && keys[i - 1]![0] === d)).toBe(true);
     expect(list.some((r) => r.date === today)).toBe(false);
     expect(list.at(-1)!.date < `2026-03-10`).toBe(true);
     expect(list.filter((r) => r.status === 'Absent').every((r) => r.time_in === '' && r.time_out === '')).toBe(true);

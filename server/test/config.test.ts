@@ -24,9 +24,33 @@ describe('loadConfig', () => {
     ['a port that is not a number', { HR_PORT: '80a' }, /HR_PORT/],
     ['a start of day that is not a time', { HR_LATE_AFTER: '9.30' }, /HR_LATE_AFTER/],
     ['a public address that is not http', { HR_PUBLIC_URL: 'ftp://x' }, /HR_PUBLIC_URL/],
+    ['a limit that is not a whole number', { HR_SIGNIN_MAX_FAILURES: '5x' }, /HR_SIGNIN_MAX_FAILURES/],
+    ['a limit of zero', { HR_OTP_PER_ADDRESS: '0' }, /HR_OTP_PER_ADDRESS/],
+    ['a timeout of zero', { HR_REQUEST_TIMEOUT_SECONDS: '0' }, /HR_REQUEST_TIMEOUT_SECONDS/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('has the guessing limits and timeouts on by default, and trusts no proxy', () => {
+    expect(loadConfig({})).toMatchObject({
+      limits: {
+        signInMaxFailures: 5,
+        signInLockMs: 15 * 60_000,
+        signInPerAddress: 30,
+        otpPerIdentifier: 3,
+        otpPerAddress: 10,
+        resetPerAddress: 10,
+        recoveryWindowMs: 15 * 60_000,
+      },
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      trustProxy: false,
+    });
+  });
+
+  it('trusts no browser origin in production unless named', () => {
+    expect(loadConfig({ NODE_ENV: 'production', HR_API_KEY: 'k3y!' }).corsOrigins).toEqual([]);
   });
 
   it('reads explicit settings', () => {

@@ -12,10 +12,19 @@ import { encodePng } from '../src/png';
 
 export const KEY = 'demo';
 
+export const ROOMY_LIMITS = {
+  HR_SIGNIN_MAX_FAILURES: '1000',
+  HR_SIGNIN_PER_MINUTE: '100000',
+  HR_OTP_PER_IDENTIFIER: '1000',
+  HR_OTP_PER_ADDRESS: '100000',
+  HR_RESET_PER_ADDRESS: '100000',
+};
+
 export interface Reply {
   status: number;
   contentType: string | null;
   json: unknown;
+  readonly headers: Headers;
 }
 
 export interface FilePart {
@@ -35,7 +44,7 @@ export interface TestServer {
   post(
     path: string,
     fields: Record<string, string>,
-    opts?: { encoding?: 'multipart' | 'urlencoded'; file?: FilePart },
+    opts?: { encoding?: 'multipart' | 'urlencoded'; file?: FilePart; headers?: Record<string, string> },
   ): Promise<Reply>;
   close(): Promise<void>;
 }
@@ -46,7 +55,13 @@ export async function startServer(
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'hr-test-'));
   const dbPath = join(dir, 'hr.sqlite');
-  const config = loadConfig({ HR_DB_PATH: dbPath, HR_OUTBOX_DIR: join(dir, 'outbox'), ...opts.env });
+  const config = loadConfig({
+    HR_DB_PATH: dbPath,
+    HR_OUTBOX_DIR: join(dir, 'outbox'),
+    // Tests make many requests from one address; the throttle tests set their own limits.
+    ...ROOMY_LIMITS,
+    ...opts.env,
+  });
   const log: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _enc, done) {
@@ -73,7 +88,7 @@ export async function startServer(
       admins.push(db);
       return db;
     },
-    async post(path, fields, { encoding = 'multipart', file } = {}) {
+    async post(path, fields, { encoding = 'multipart', file, headers } = {}) {
       let body: FormData | URLSearchParams;
       if (encoding === 'urlencoded') {
         body = new URLSearchParams(fields);
@@ -83,7 +98,7 @@ export async function startServer(
         if (file) form.append('image', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
         body = form;
       }
-      const res = await fetch(address + path, { method: 'POST', body });
+      const res = await fetch(address + path, { method: 'POST', body, ...(headers ? { headers } : {}) });
       const text = await res.text();
       let json: unknown = text;
       try {
@@ -91,7 +106,11 @@ export async function startServer(
       } catch {
         // left as text: the assertion on it will say what came back
       }
-      return { status: res.status, contentType: res.headers.get('content-type'), json };
+      // Mails go out after the answer; a test reads the outbox once they are written.
+      await app.hr.outgoing.idle();
+      const reply = { status: res.status, contentType: res.headers.get('content-type'), json } as Reply;
+      // Not enumerable, so whole-reply comparisons stay about status, type and body.
+      return Object.defineProperty(reply, 'headers', { value: res.headers, enumerable: false });
     },
     async close() {
       for (const db of admins) db.close();

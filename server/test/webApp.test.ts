@@ -19,6 +19,7 @@ describe('the web app beside the API', () => {
       'manifest.webmanifest': '{"name":"app"}',
       'assets/index-B3x_9aQe.js': 'export {};',
       'assets/img/company_logo.png': 'png',
+      'assets/img/maskable-icon-512x512.png': 'png',
       '.env': 'SECRET=1',
     };
     for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
@@ -38,6 +39,8 @@ describe('the web app beside the API', () => {
     ['/assets/index-B3x_9aQe.js', 'javascript', 'public, max-age=31536000, immutable'],
     // Copied as they are from the public folder: same name, maybe new bytes.
     ['/assets/img/company_logo.png', 'image/png', 'no-cache'],
+    // A dash and eight letters in a public file's name are not a hash.
+    ['/assets/img/maskable-icon-512x512.png', 'image/png', 'no-cache'],
   ])('serves %s as %s with Cache-Control %s', async (path, type, cacheControl) => {
     for (const method of ['GET', 'HEAD']) {
       const res = await fetch(server.base + path, { method });

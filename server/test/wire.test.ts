@@ -170,7 +170,8 @@ describe('addresses and encodings', () => {
     'recovery answers at %s',
     async (path) => {
       const res = await s.post(path, { api_key: KEY, email: 'nobody@corvane.example' }, { encoding: 'urlencoded' });
-      expect(res.json).toEqual({ status: 'error', value: 'No account found for this e-mail or employee code' });
+      // Unknown identifiers get the answer of known ones.
+      expect(res.json).toEqual({ status: 'success', value: 'OTP sent' });
     },
   );
 

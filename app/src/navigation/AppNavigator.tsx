@@ -1,25 +1,33 @@
 import { IonNav } from '@ionic/react';
-import { type ReactElement, Suspense, useEffect, useRef } from 'react';
+import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 
 import { platform } from '../platform';
 import { type ScreenName, screens } from '../screens/registry';
 import { installNavigation } from './index';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { StackEntry, StackModel, StackPlaceContext } from './stackPlace';
 
-function page(name: ScreenName): () => ReactElement {
+/** A screen for the stack, told where it stands on it. */
+function page(name: ScreenName, entry: StackEntry): () => ReactElement {
   const Screen = screens[name];
   return () => (
-    <ScreenErrorBoundary>
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    </ScreenErrorBoundary>
+    <StackPlaceContext.Provider value={entry}>
+      <ScreenErrorBoundary>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenErrorBoundary>
+    </StackPlaceContext.Provider>
   );
 }
 
 /** The app's one back stack, on Ionic's nav with the platform's page transition. */
 export function AppNavigator({ first }: { first: ScreenName }) {
   const nav = useRef<HTMLIonNavElement>(null);
+  const [root] = useState(() => {
+    const entry = new StackEntry();
+    return { entry, model: new StackModel(entry), page: page(first, entry) };
+  });
 
   useEffect(() => {
     const element = () => {
@@ -41,21 +49,32 @@ export function AppNavigator({ first }: { first: ScreenName }) {
       queue = next.catch(() => undefined);
       return next;
     };
+    const { model } = root;
     const back = async () => {
       const stack = element();
       if (await stack.canGoBack()) await stack.pop();
       else platform.appInfo.exit();
     };
+    // Each move marks the screens' places when it is asked for, then waits its turn on the stack.
+    const goBack = () => {
+      model.back();
+      return serial(back);
+    };
     installNavigation({
-      open: (screen) =>
-        serial(async () => {
-          await element().push(page(screen));
-        }),
-      replace: (screen) =>
-        serial(async () => {
+      open: (screen) => {
+        const entry = new StackEntry();
+        model.open(entry);
+        return serial(async () => {
+          await element().push(page(screen, entry));
+        });
+      },
+      replace: (screen) => {
+        const entry = new StackEntry();
+        model.replace(entry);
+        return serial(async () => {
           const stack = element();
           const previous = await stack.getActive();
-          await stack.push(page(screen));
+          await stack.push(page(screen, entry));
           const length = await stack.getLength();
           for (let index = 0; index < length; index++) {
             if ((await stack.getByIndex(index)) === previous) {
@@ -63,19 +82,23 @@ export function AppNavigator({ first }: { first: ScreenName }) {
               break;
             }
           }
-        }),
-      closeAllAndShow: (screen) =>
-        serial(async () => {
-          await element().setRoot(page(screen));
-        }),
-      back: () => serial(back),
+        });
+      },
+      closeAllAndShow: (screen) => {
+        const entry = new StackEntry();
+        model.closeAllAndShow(entry);
+        return serial(async () => {
+          await element().setRoot(page(screen, entry));
+        });
+      },
+      back: goBack,
     });
 
     // Android's back button: menus and sheets close themselves first (higher priority).
     const onBack = (event: Event) => {
       (event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>).detail.register(
         10,
-        () => serial(back),
+        goBack,
       );
     };
     document.addEventListener('ionBackButton', onBack);
@@ -84,7 +107,7 @@ export function AppNavigator({ first }: { first: ScreenName }) {
       document.removeEventListener('ionBackButton', onBack);
       installNavigation(undefined);
     };
-  }, []);
+  }, [root]);
 
-  return <IonNav ref={nav} id="main-nav" root={page(first)} />;
+  return <IonNav ref={nav} id="main-nav" root={root.page} />;
 }

@@ -12,8 +12,10 @@ import { AppNavigator } from './AppNavigator';
 
 // The toolkit, in the look of the platform's own design language, set up once
 // before its first component draws. The page transition is bundled rather than
-// fetched at the first move, which would fail once the network has gone.
-setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
+// fetched at the first move, which would fail once the network has gone. With
+// reduced motion asked for, pages, sheets and the drawer change without animating.
+const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, animated: !reducedMotion });
 
 // The screen every network check may need must not itself need the network.
 void import('../screens/startup/NoInternetScreen');

@@ -21,7 +21,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
       <div className="ion-page no-internet" data-testid="screen-error">
         <h1 className="no-internet-title">This screen could not be loaded</h1>
         <p className="no-internet-text">Please check your connection and try again.</p>
-        <button type="button" className="plain-button" onClick={() => window.location.reload()}>
+        <button type="button" className="plain-button touch-target" onClick={() => window.location.reload()}>
           Reload
         </button>
       </div>

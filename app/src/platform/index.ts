@@ -11,7 +11,7 @@ import { memoryFiles, nativeFiles } from './files';
 import { fetchTransport, nativeTransport } from './http';
 import { capacitorLocation } from './location';
 import { capacitorNetwork } from './network';
-import { capacitorNotifications } from './notifications';
+import { browserReminders, capacitorNotifications, capacitorReminders } from './notifications';
 import { type KeyValueBackend, LocalStore, preferencesBackend } from './store';
 import type {
   AppInfoService,
@@ -23,6 +23,7 @@ import type {
   LocationService,
   NetworkService,
   NotificationService,
+  ReminderService,
 } from './types';
 
 export interface Platform {
@@ -34,6 +35,7 @@ export interface Platform {
   files: FileService;
   images: ImageCodec;
   notifications: NotificationService;
+  reminders: ReminderService;
   appInfo: AppInfoService;
   cloud: CloudClient;
   /** Loads a built-in asset ("assets/img/…") as bytes. */
@@ -60,6 +62,7 @@ function defaultPlatform(): Platform {
     files,
     images: lazyCodec,
     notifications: capacitorNotifications,
+    reminders: Capacitor.isNativePlatform() ? capacitorReminders : browserReminders(),
     appInfo: capacitorAppInfo,
     cloud: firebaseClient,
     async readAsset(path) {

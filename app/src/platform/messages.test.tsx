@@ -34,4 +34,17 @@ describe('bottom messages and toasts', () => {
     expect(screen.getByTestId('toast')).toHaveStyle({ background: toastColours.red });
     expect(screen.getByTestId('bottom-message')).toBeInTheDocument();
   });
+
+  it('puts each text into a live region that was there before it, so it is announced', () => {
+    render(<MessageHost />);
+    const [toastRegion, bottomRegion] = screen.getAllByRole('status');
+    expect(toastRegion).toBeEmptyDOMElement();
+    act(() => {
+      showToast('Attendance mark successful', toastColours.green);
+      showBottomMessage('Login successful! Welcome Asha Verma');
+    });
+    expect(screen.getAllByRole('status')).toEqual([toastRegion, bottomRegion]);
+    expect(toastRegion).toHaveTextContent('Attendance mark successful');
+    expect(bottomRegion).toHaveTextContent('Login successful! Welcome Asha Verma');
+  });
 });

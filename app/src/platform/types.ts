@@ -92,6 +92,30 @@ export interface LocalNotification {
 export interface NotificationService {
   initialize(channel: { id: string; name: string }): Promise<void>;
   show(notification: LocalNotification, channelId: string): Promise<void>;
+  /** Whether notifications may be posted: true only with the permission granted, once any question about it is answered. */
+  canPost(): Promise<boolean>;
+}
+
+/** A notification to be posted at a moment rather than now. */
+export interface ScheduledNotification extends LocalNotification {
+  at: Date;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+}
+
+/** Notifications posted later, by the phone, even when the app is no longer running. */
+export interface ReminderService {
+  /** Whether notifications may be shown; never asks the employee. */
+  allowed(): Promise<boolean>;
+  /** Posts the notification at its moment, replacing one still pending under the same ID. */
+  schedule(notification: ScheduledNotification, channel: NotificationChannel): Promise<void>;
+  /** Withdraws the pending notification of this ID, if any. */
+  cancel(id: number): Promise<void>;
+  /** Calls the listener when the employee taps the notification of this ID; gives back the unsubscribe. */
+  onTap(id: number, listener: () => void): () => void;
 }
 
 export interface AppInfoService {

@@ -47,7 +47,7 @@ describe('sign-in', () => {
 
   it('fails on a body that is not JSON', async () => {
     fake().server.on('login_api.php', { status: 500, text: '<html>Server error</html>' });
-    await expect(signIn('1001', 'pw')).rejects.toThrow('not JSON');
+    await expect(signIn('1001', 'pw')).rejects.toThrow("the server's answer could not be read (HTTP 500)");
   });
 
   it('sends the fields in order, exactly as given', async () => {
@@ -214,7 +214,7 @@ describe('leave', () => {
 
   it('decodes the balance body before the HTTP status', async () => {
     fake().server.on('leave_details_api.php', { status: 500, text: '<html>oops</html>' });
-    await expect(fetchLeaveDetails('1')).rejects.toThrow('not JSON');
+    await expect(fetchLeaveDetails('1')).rejects.toThrow('could not be read (HTTP 500)');
     fake().server.on('leave_details_api.php', { status: 500, json: { status: 'error' } });
     await expect(fetchLeaveDetails('1')).resolves.toEqual({ kind: 'http', status: 500 });
   });
@@ -275,7 +275,7 @@ describe('password change answers', () => {
 
   it('fails on a body that is not JSON', async () => {
     fake().server.on('change_password_api.php', { status: 200, text: 'ok' });
-    await expect(sendPasswordChange('1', 'o', 'n')).rejects.toThrow('not JSON');
+    await expect(sendPasswordChange('1', 'o', 'n')).rejects.toThrow('could not be read (HTTP 200)');
   });
 });
 

@@ -5,7 +5,7 @@
  * words); refusals and HTTP statuses are outcomes.
  */
 import { settings } from '../settings';
-import { DecodeError } from './errors';
+import { DecodeError, ListDecodeError } from './errors';
 import { expectArray, expectObject, isObject, type JsonObject, optionalText, parseJson, requiredText } from './json';
 import { type Field, type FormRequest, send } from './request';
 
@@ -26,7 +26,7 @@ export type DataOutcome<T> = { kind: 'ok'; data: T } | HttpFailure;
 async function data(request: FormRequest): Promise<DataOutcome<unknown>> {
   const answer = await send(request);
   if (answer.status !== 200) return { kind: 'http', status: answer.status };
-  return { kind: 'ok', data: parseJson(answer.text()) };
+  return { kind: 'ok', data: parseJson(answer.text(), answer.status) };
 }
 
 // ---------------------------------------------------------------- sign-in
@@ -47,7 +47,7 @@ export async function signIn(identifier: string, password: string): Promise<Sign
     encoding: 'urlencoded',
     fields: [key(), ['email', identifier], ['password', password]],
   });
-  const body = expectObject(parseJson(answer.text()));
+  const body = expectObject(parseJson(answer.text(), answer.status));
   if (body.status !== 'success') {
     const value = optionalText(body, 'value');
     return value === undefined ? { kind: 'refused' } : { kind: 'refused', value };
@@ -70,7 +70,7 @@ export type RecoveryOutcome = { kind: 'success' } | { kind: 'refused'; value?: s
 
 async function recovery(fields: Field[]): Promise<RecoveryOutcome> {
   const answer = await send({ path: RECOVERY_PATH, encoding: 'urlencoded', fields });
-  const body = expectObject(parseJson(answer.text()));
+  const body = expectObject(parseJson(answer.text(), answer.status));
   if (body.status === 'success') return { kind: 'success' };
   // A refusal without a text value shows nothing.
   return typeof body.value === 'string' ? { kind: 'refused', value: body.value } : { kind: 'refused' };
@@ -175,14 +175,28 @@ export type DailyActivitiesOutcome =
 export async function fetchDailyActivities(empId: string): Promise<DailyActivitiesOutcome> {
   const answer = await send(multipart('test.php', [['Emp_id', empId], key()]));
   if (answer.status !== 200) return { kind: 'http', status: answer.status };
-  const body = expectObject(parseJson(answer.text()));
+  const body = expectObject(parseJson(answer.text(), answer.status));
   if (body.status !== 'success') return { kind: 'refused', status: body.status, value: body.value };
   const list = body.today_activities;
   return {
     kind: 'success',
     attendanceStatus: body.attendance_status,
-    activities: list === undefined || list === null ? list : expectArray(list, 'today_activities').map(decodeActivity),
+    activities: list === undefined || list === null ? list : decodeActivities(expectArray(list, 'today_activities')),
   };
+}
+
+/** Fails at the first record that cannot be read, carrying the records read before it. */
+function decodeActivities(list: readonly unknown[]): ActivityRecord[] {
+  const records: ActivityRecord[] = [];
+  for (const element of list) {
+    try {
+      records.push(decodeActivity(element));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      throw new ListDecodeError(error.message, records);
+    }
+  }
+  return records;
 }
 
 export interface PunchRequest {
@@ -276,7 +290,7 @@ export type LeaveDetailsOutcome =
 /** The leave balance. The body is decoded (and must be JSON) before the HTTP status is looked at. */
 export async function fetchLeaveDetails(empId: string): Promise<LeaveDetailsOutcome> {
   const answer = await send(multipart('leave_details_api.php', [key(), ['Emp_id', empId]]));
-  const body = parseJson(answer.text());
+  const body = parseJson(answer.text(), answer.status);
   if (answer.status !== 200) return { kind: 'http', status: answer.status };
   const object = expectObject(body);
   if (object.status !== 'success') return { kind: 'refused', status: object.status };
@@ -364,7 +378,7 @@ export async function sendPasswordChange(
       ['new_password', newPassword],
     ]),
   );
-  const body = parseJson(answer.text());
+  const body = parseJson(answer.text(), answer.status);
   if (answer.status !== 200 || !isObject(body)) return 'other';
   if (body.status === true) return 'changed';
   if (body.status === false) return 'wrongPassword';

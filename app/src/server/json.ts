@@ -1,13 +1,24 @@
 /** Small guards for reading JSON we do not control. */
+import { debugLog } from '../platform/debugLog';
 import { DecodeError } from './errors';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
-export function parseJson(text: string): unknown {
+/** How much of an unreadable body goes to the debug log. */
+const LOGGED_BODY_CHARS = 200;
+
+/**
+ * The body as JSON. A body that is not JSON (often the web server's own error
+ * page) fails with a text an employee can read; the raw body, cut short, goes
+ * to the debug log only.
+ */
+export function parseJson(text: string, status: number): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new DecodeError(`The answer is not JSON: ${text.length > 80 ? `${text.slice(0, 80)}…` : text}`);
+    const cut = text.length > LOGGED_BODY_CHARS ? `${text.slice(0, LOGGED_BODY_CHARS)}…` : text;
+    debugLog(`Answer that is not JSON (HTTP ${status}): ${cut}`);
+    throw new DecodeError(`the server's answer could not be read (HTTP ${status})`);
   }
 }
 

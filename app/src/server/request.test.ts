@@ -115,7 +115,12 @@ describe('reading the answer text', () => {
   it.each([
     ['no charset, valid UTF-8: read as UTF-8', 'application/json', cafe, '{"value":"Café"}'],
     ['no charset, not UTF-8: read as ISO-8859-1', 'application/json', Buffer.from([0x43, 0x61, 0x66, 0xe9]), 'Café'],
-    ['charset named ISO-8859-1: two characters for the two UTF-8 bytes', 'application/json; charset=ISO-8859-1', cafe, '{"value":"CafÃ©"}'],
+    [
+      'charset named ISO-8859-1: two characters for the two UTF-8 bytes',
+      'application/json; charset=ISO-8859-1',
+      cafe,
+      '{"value":"CafÃ©"}',
+    ],
     ['charset named utf-8', 'text/html; charset="utf-8"', cafe, '{"value":"Café"}'],
     ['unknown charset: as without one', 'application/json; charset=x-unknown', cafe, '{"value":"Café"}'],
   ])('URL-encoded answers, %s', (_case, contentType, bytes, expected) => {

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { StackEntry, StackModel, StackPlaceContext } from '../navigation/stackPlace';
 import { type IsCurrent, useLoad, useLoader } from './useLoad';
 
 /** A load whose answer the test gives when it likes. */
@@ -63,6 +65,65 @@ describe('useLoader', () => {
     expect(show).not.toHaveBeenCalled();
     expect(seen?.()).toBe(false);
     expect(result.current.isShown()).toBe(false);
+  });
+});
+
+describe('useLoader on the back stack', () => {
+  function onStack() {
+    const stack = new StackModel(new StackEntry());
+    const entry = new StackEntry();
+    stack.open(entry);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StackPlaceContext.Provider value={entry}>{children}</StackPlaceContext.Provider>
+    );
+    return { stack, entry, ...renderHook(() => useLoader(), { wrapper }) };
+  }
+
+  it('drops an answer that arrives after Back took its screen off the top', async () => {
+    const { stack, result } = onStack();
+    const late = pending<string>();
+    const show = vi.fn();
+    let run!: Promise<void>;
+    act(() => void (run = result.current.run(() => late.promise, show)));
+    stack.back();
+    await act(async () => {
+      late.answer('late');
+      await run;
+    });
+    expect(show).not.toHaveBeenCalled();
+    expect(result.current.isShown()).toBe(false);
+  });
+
+  it.each([
+    ['comes back to it: the answer shows then', (stack: StackModel) => stack.back(), ['answer']],
+    ['leaves it too: the answer is dropped', (stack: StackModel) => stack.closeAllAndShow(new StackEntry()), []],
+  ])('holds an answer while another screen covers it, until the employee %s', async (_case, move, expected) => {
+    const { stack, result } = onStack();
+    const answer = pending<string>();
+    const shown: string[] = [];
+    let asked: boolean | undefined;
+    let run!: Promise<void>;
+    act(
+      () =>
+        void (run = result.current.run(
+          async (isCurrent) => {
+            const value = await answer.promise;
+            asked = isCurrent();
+            return value;
+          },
+          (v) => shown.push(v),
+        )),
+    );
+    stack.open(new StackEntry());
+    await act(async () => answer.answer('answer'));
+    // Covered: nothing shows, and the load hears that it is not current.
+    expect(shown).toEqual([]);
+    expect(asked).toBe(false);
+    await act(async () => {
+      move(stack);
+      await run;
+    });
+    expect(shown).toEqual(expected);
   });
 });
 

@@ -6,26 +6,64 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { type StackPlace, useStackPlace } from '../navigation/stackPlace';
+
 /** Asked by a load before each thing it would show: false once its answer is no longer wanted. */
 export type IsCurrent = () => boolean;
 
 /**
- * Whether the screen that calls it is still shown. Every guard of the hooks
- * below, and the home screen's, asks this one function: the rule "an answer
- * that arrives after its screen has left shows nothing and moves no screen"
- * belongs here. Today "shown" means mounted; a screen covered by another on
- * the back stack still counts as shown until this learns otherwise.
+ * Whether the screen that calls it is shown: drawn, and on top of the back
+ * stack. Every guard of the hooks below, and the home screen's, asks this one
+ * function, so the rule "an answer that arrives after its screen has left the
+ * top of the stack shows nothing and moves no screen" holds for every screen.
  */
 export function useShown(): IsCurrent {
+  return useScreenPresence().isShown;
+}
+
+export interface ScreenPresence {
+  isShown: IsCurrent;
+  /** Mounted and still on the stack, though perhaps covered. */
+  isAlive: IsCurrent;
+  /** Resolves once the screen is on top again, or has gone for good. */
+  untilUncovered: () => Promise<void>;
+  place: StackPlace;
+}
+
+/** The screen's place as its loads need it; `useShown` and `useLoader` are built on it. */
+export function useScreenPresence(): ScreenPresence {
+  const place = useStackPlace();
   // True from the first drawing: loads start in effects, never before it.
-  const shown = useRef(true);
+  const mounted = useRef(true);
+  const waiting = useRef(new Set<() => void>());
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+    mounted.current = true;
+    const waiters = waiting.current;
+    const release = () => {
+      for (const resolve of waiters) resolve();
+      waiters.clear();
     };
-  }, []);
-  return useCallback(() => shown.current, []);
+    const unsubscribe = place.subscribe(() => {
+      if (place.isOnTop() || !place.isOnStack()) release();
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      release();
+    };
+  }, [place]);
+  return useMemo(() => {
+    const isAlive = () => mounted.current && place.isOnStack();
+    return {
+      place,
+      isAlive,
+      isShown: () => mounted.current && place.isOnTop(),
+      untilUncovered: () =>
+        !isAlive() || place.isOnTop()
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => void waiting.current.add(resolve)),
+    };
+  }, [place]);
 }
 
 export interface Loader {
@@ -39,9 +77,13 @@ export interface Loader {
   isShown: IsCurrent;
 }
 
-/** A loader for loads that replace one another (a new range, a reload); one per kind of load. */
+/**
+ * A loader for loads that replace one another (a new range, a reload); one per
+ * kind of load. An answer that arrives while another screen covers this one
+ * waits until the employee comes back to it (and is dropped if they never do).
+ */
 export function useLoader(): Loader {
-  const isShown = useShown();
+  const { isShown, untilUncovered } = useScreenPresence();
   const newest = useRef(0);
   return useMemo(
     () => ({
@@ -50,10 +92,11 @@ export function useLoader(): Loader {
         const ticket = ++newest.current;
         const isCurrent = () => ticket === newest.current && isShown();
         const answer = await load(isCurrent);
+        await untilUncovered();
         if (isCurrent()) show?.(answer);
       },
     }),
-    [isShown],
+    [isShown, untilUncovered],
   );
 }
 

@@ -1,22 +1,23 @@
-import { randomInt } from 'node:crypto';
-
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 import { sql } from '../db';
 import { type Endpoint, Refusal } from '../endpoint';
-import { hashSecret, OTP_COST, verifyDecoy, verifySecret } from '../passwords';
+import type { Mail } from '../mail';
+import { hashSecret, needsRehash, verifyDecoy, verifySecret } from '../passwords';
 import { type EmployeeRow, findByIdentifier, findEmployee, type Services } from '../services';
+import { subjectOf, type Throttles } from '../throttle';
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
 export const OTP_MAX_FAILURES = 5;
+/** Spent and voided resets are kept this long, then purged. */
+const RESET_HISTORY_MS = 24 * 60 * 60 * 1000;
 
 interface ResetRow {
   id: number;
   emp_id: string;
-  otp_hash: string;
 }
 
-function otpMail(emp: EmployeeRow, otp: string): { to: string; subject: string; text: string } {
+function otpMail(emp: EmployeeRow, otp: string): Mail {
   return {
     to: emp.email,
     subject: 'Your Corvane HRMS password reset code',
@@ -32,24 +33,17 @@ function otpMail(emp: EmployeeRow, otp: string): { to: string; subject: string; 
   };
 }
 
-export function accountEndpoints(services: Services): Endpoint[] {
-  const { db, now, mailer } = services;
+export function accountEndpoints(services: Services, throttles: Throttles): Endpoint[] {
+  const { db, now, outgoing, codes } = services;
 
-  const activeResets = (at: number): ResetRow[] =>
+  const activeReset = (digest: string, at: number): ResetRow | undefined =>
     sql(
       db,
-      `SELECT id, emp_id, otp_hash FROM password_resets
-       WHERE used_at IS NULL AND expires_at > ? AND failed_attempts < ?`,
-    ).all(at, OTP_MAX_FAILURES) as ResetRow[];
+      `SELECT id, emp_id FROM password_resets INDEXED BY password_resets_by_digest
+       WHERE otp_digest = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ? AND emp_id IS NOT NULL`,
+    ).get(digest, at, OTP_MAX_FAILURES) as ResetRow | undefined;
 
-  async function matchReset(otp: string, at: number): Promise<ResetRow | undefined> {
-    for (const row of activeResets(at)) {
-      if (await verifySecret(otp, row.otp_hash)) return row;
-    }
-    return undefined;
-  }
-
-  const voidResetsOf = (empId: string, at: number): void => {
+  const voidResetsOf = (empId: string | null, at: number): void => {
     sql(db, 'UPDATE password_resets SET expires_at = ? WHERE emp_id = ? AND used_at IS NULL AND expires_at > ?').run(
       at,
       empId,
@@ -57,38 +51,38 @@ export function accountEndpoints(services: Services): Endpoint[] {
     );
   };
 
-  async function sendOtp(identifier: string, log: FastifyBaseLogger) {
+  /**
+   * An identifier that matches no account gets the same answer after the same work: a code is
+   * drawn, digested and checked for uniqueness, and a row is written, one that can never be used.
+   */
+  async function sendOtp(identifier: string, req: FastifyRequest) {
+    await throttles.otpRequest(req, subjectOf(identifier));
     const emp = findByIdentifier(db, identifier);
-    if (!emp) throw new Refusal(404, 'No account found for this e-mail or employee code');
-
-    // The reset request names no account, so an OTP must be unique among the active ones.
     const start = now().getTime();
+    // The reset request names no account, so a code must be unique among the active ones.
     let otp = '';
+    let digest = '';
     for (let attempt = 0; attempt < 5 && otp === ''; attempt++) {
-      const candidate = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      if (!(await matchReset(candidate, start))) otp = candidate;
+      const candidate = codes.draw();
+      digest = codes.digest(candidate);
+      if (!activeReset(digest, start)) otp = candidate;
     }
     if (otp === '') throw new Error('could not draw a unique one-time password');
-    const hash = await hashSecret(otp, OTP_COST);
 
     const at = now().getTime();
     const id = db.transaction(() => {
-      voidResetsOf(emp.emp_id, at);
-      return sql(db, 'INSERT INTO password_resets (emp_id, otp_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        emp.emp_id,
-        hash,
-        at,
-        at + OTP_TTL_MS,
-      ).lastInsertRowid;
+      voidResetsOf(emp?.emp_id ?? null, at);
+      sql(db, 'DELETE FROM password_resets WHERE expires_at < ?').run(at - RESET_HISTORY_MS);
+      return sql(
+        db,
+        'INSERT INTO password_resets (emp_id, otp_digest, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(emp?.emp_id ?? null, digest, at, emp ? at + OTP_TTL_MS : at).lastInsertRowid;
     })();
-
-    try {
-      const sent = await mailer.send(otpMail(emp, otp));
-      log.info({ to: emp.email, ...sent }, 'password reset mail sent');
-    } catch (err) {
-      sql(db, 'DELETE FROM password_resets WHERE id = ?').run(id);
-      log.error({ to: emp.email, err }, 'password reset mail failed');
-      throw new Refusal(502, 'The e-mail could not be sent, try again later');
+    if (emp) {
+      // A mail that cannot be sent withdraws its code.
+      outgoing.queue(otpMail(emp, otp), req.log, () => {
+        sql(db, 'UPDATE password_resets SET expires_at = created_at WHERE id = ?').run(id);
+      });
     }
     return { body: { status: 'success', value: 'OTP sent' } };
   }
@@ -96,7 +90,7 @@ export function accountEndpoints(services: Services): Endpoint[] {
   async function resetPassword(otp: string, newPassword: string) {
     if (newPassword === '') throw new Refusal(400, 'New password must not be empty');
     const at = now().getTime();
-    const row = await matchReset(otp, at);
+    const row = activeReset(codes.digest(otp), at);
     if (!row) {
       // No account is named, so a wrong guess counts against every active OTP:
       // five wrong guesses anywhere void them all, which bounds guessing.
@@ -123,16 +117,35 @@ export function accountEndpoints(services: Services): Endpoint[] {
     return { body: { status: 'success', value: 'Password reset' } };
   }
 
+  /** A hash made with an older cost is replaced once the password is known to be right. */
+  async function upgradeHash(emp: EmployeeRow, password: string, log: FastifyBaseLogger): Promise<void> {
+    if (!needsRehash(emp.password_hash)) return;
+    const hash = await hashSecret(password);
+    // Only if the password did not change meanwhile.
+    sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ? AND password_hash = ?').run(
+      hash,
+      emp.emp_id,
+      emp.password_hash,
+    );
+    log.info({ empId: emp.emp_id }, 'password hash upgraded');
+  }
+
   return [
     {
       script: 'login_api.php',
       encoding: 'urlencoded',
-      async handle({ fields }) {
+      async handle({ fields, req }) {
         const identifier = fields.required('email');
         const password = fields.required('password');
+        const attempt = await throttles.signIn(req, subjectOf(identifier));
         const emp = findByIdentifier(db, identifier);
         const ok = emp ? await verifySecret(password, emp.password_hash) : await verifyDecoy(password);
-        if (!emp || !ok) throw new Refusal(401, 'Invalid credentials');
+        if (!emp || !ok) {
+          await attempt.failed();
+          throw new Refusal(401, 'Invalid credentials');
+        }
+        await attempt.succeeded();
+        await upgradeHash(emp, password, req.log);
         return {
           body: {
             status: 'success',
@@ -148,27 +161,32 @@ export function accountEndpoints(services: Services): Endpoint[] {
       // One address, two requests: the reset carries `otp` and `new_password`, the send-OTP `email`.
       script: 'forgot_new_password_api.php',
       encoding: 'urlencoded',
-      handle({ fields, req }) {
+      async handle({ fields, req }) {
         if (fields.has('otp') || fields.has('new_password')) {
+          await throttles.reset(req);
           return resetPassword(fields.required('otp'), fields.required('new_password'));
         }
-        return sendOtp(fields.required('email'), req.log);
+        return sendOtp(fields.required('email'), req);
       },
     },
     {
       script: 'change_password_api.php',
       encoding: 'multipart',
       refusal: (message) => ({ status: false, value: message }),
-      async handle({ fields }) {
+      async handle({ fields, req }) {
         const empId = fields.required('Emp_id');
         const current = fields.required('current_password');
         const next = fields.required('new_password');
         const emp = findEmployee(db, empId);
         if (!emp) throw new Refusal(404, 'Employee not found');
         if (next === '') return { body: { status: false, value: 'New password must not be empty' } };
+        // The current password is a sign-in with the employee ID, and is throttled as one.
+        const attempt = await throttles.signIn(req, subjectOf(empId));
         if (!(await verifySecret(current, emp.password_hash))) {
+          await attempt.failed();
           return { body: { status: false, value: 'Old password is not correct' } };
         }
+        await attempt.succeeded();
         const hash = await hashSecret(next);
         db.transaction(() => {
           sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ?').run(hash, emp.emp_id);

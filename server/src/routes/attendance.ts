@@ -10,21 +10,45 @@ export const WORK_TYPES = ['Office', 'Client', 'Work From Home'] as const;
 export const MAX_PUNCH_PHOTO_BYTES = 10 * 1024 * 1024;
 const MAX_REMARK_CHARS = 500;
 
+// Plain decimals only: Number() would also take "0x10", "1e1", " 5", "Infinity".
+const DECIMAL = /^[+-]?\d+(?:\.\d+)?$/;
+
 function coordinate(text: string, name: string, limit: number): number {
   const value = Number(text);
-  if (text.trim() === '' || !Number.isFinite(value) || Math.abs(value) > limit) {
+  if (!DECIMAL.test(text) || !Number.isFinite(value) || Math.abs(value) > limit) {
     throw new Refusal(400, `Invalid ${name}`);
   }
   return value;
 }
 
 export function attendanceEndpoints(services: Services): Endpoint[] {
-  const { db, now, config } = services;
+  const { db, now, config, answers } = services;
 
   const requireEmployee = (empId: string) => {
     const emp = findEmployee(db, empId);
     if (!emp) throw new Refusal(404, 'Employee not found');
     return emp;
+  };
+
+  /**
+   * Built by SQLite as one JSON text. Newest day first, and within a day the earliest punch-in
+   * first: the app takes the first record dated today as the day's first punch-in.
+   */
+  const activitiesJson = (empId: string): string => {
+    const emp = requireEmployee(empId);
+    const records = sql(
+      db,
+      `SELECT json_group_array(json_object(
+         'date', date, 'time_in', time_in, 'time_out', COALESCE(time_out, ''), 'status', status,
+         'location_in', location_in, 'location_out', location_out,
+         'remark_in', remark_in, 'remark_out', remark_out)
+         ORDER BY date DESC, time_in ASC, id ASC)
+       FROM attendance WHERE emp_id = ?`,
+    )
+      .pluck()
+      .get(emp.emp_id) as string;
+    const status = openRecord(emp.emp_id) ? '1' : '0';
+    return `{"status":"success","attendance_status":"${status}","today_activities":${records}}`;
   };
 
   const openRecord = (empId: string) =>
@@ -35,24 +59,10 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
       script: 'test.php',
       encoding: 'multipart',
       handle({ fields }) {
-        const emp = requireEmployee(fields.required('Emp_id'));
-        // Built by SQLite as one JSON text: a year of records is the largest answer the app asks for,
-        // three times per home screen.
-        const records = sql(
-          db,
-          `SELECT json_group_array(json_object(
-             'date', date, 'time_in', time_in, 'time_out', COALESCE(time_out, ''), 'status', status,
-             'location_in', location_in, 'location_out', location_out,
-             'remark_in', remark_in, 'remark_out', remark_out)
-             ORDER BY date DESC, time_in DESC, id DESC)
-           FROM attendance WHERE emp_id = ?`,
-        )
-          .pluck()
-          .get(emp.emp_id) as string;
-        const status = openRecord(emp.emp_id) ? '1' : '0';
-        return {
-          json: `{"status":"success","attendance_status":"${status}","today_activities":${records}}`,
-        };
+        const empId = fields.required('Emp_id');
+        // A year of records is the largest answer the app asks for, three times per home screen:
+        // kept as bytes until a punch (or another connection's write) changes it.
+        return { json: answers.get(empId, () => Buffer.from(activitiesJson(empId), 'utf8')) };
       },
     },
     {
@@ -126,6 +136,7 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
           );
           return true;
         })();
+        answers.forget(emp.emp_id);
         return { body: { status: 'success', value: punchedIn ? 'Punched in' : 'Punched out' } };
       },
     },

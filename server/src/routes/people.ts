@@ -6,6 +6,7 @@ import { birthdayInWindow, dateTimeText, dayKey } from '../clock';
 import { sql } from '../db';
 import { type Endpoint, PREFIX, Refusal } from '../endpoint';
 import { avatarPng, samplePng, sniffImage } from '../png';
+import { pictureHeaders } from '../security';
 import {
   defaultAvatarPath,
   type EmployeeRow,
@@ -127,18 +128,22 @@ export function registerPictures(app: FastifyInstance, services: Services): void
     [defaultAvatarPath, avatarPng([203, 208, 220, 255], [245, 246, 250, 255])],
   ]);
   for (const [path, png] of builtIn) {
-    app.get(path, (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png));
+    app.get(path, (_req, reply) =>
+      reply.type('image/png').headers(pictureHeaders).header('cache-control', 'public, max-age=86400').send(png),
+    );
   }
   app.get<{ Params: { name: string } }>(`${PREFIX}/uploads/:name`, (req, reply) => {
     const { name } = req.params;
     const row = UPLOAD_NAME.test(name)
-      ? (sql(services.db, "SELECT mime, bytes FROM files WHERE name = ? AND kind = 'profile'").get(name) as
-          { mime: string; bytes: Buffer } | undefined)
+      ? (sql(services.db, "SELECT bytes FROM files WHERE name = ? AND kind = 'profile'").get(name) as
+          { bytes: Buffer } | undefined)
       : undefined;
-    if (!row) return reply.code(404).send({ status: 'error', value: 'Not found' });
+    // The type comes from the bytes themselves, whatever was recorded at upload.
+    const kind = row && sniffImage(row.bytes);
+    if (!row || !kind) return reply.code(404).send({ status: 'error', value: 'Not found' });
     return reply
-      .type(row.mime)
-      .header('x-content-type-options', 'nosniff')
+      .type(kind.mime)
+      .headers(pictureHeaders)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(row.bytes);
   });

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { navigation } from '../../navigation';
+import { useLoader } from '../../state/useLoad';
 import { ConfirmDialog, type DialogAnswer } from '../shell/ConfirmDialog';
 import { changePasswordMethod, emptyPasswords, type PasswordForm, type PasswordTexts } from './changePasswordMethod';
 import { TextField, type VisibilityToggle } from './TextField';
@@ -19,6 +20,7 @@ function ChangePasswordCard() {
   // showOldPassword, showNewPassword, showConfirmPassword
   const [shown, setShown] = useState<Visibility>({ oldPassword: false, newPassword: false, confirmPassword: false });
   const [confirming, setConfirming] = useState(false);
+  const change = useLoader();
   // The texts of the last submission (oldPassword, newPassword, confirmPassword): kept across clears, never drawn.
   const saved = useRef<PasswordTexts>(emptyPasswords);
 
@@ -37,7 +39,7 @@ function ChangePasswordCard() {
   function onDialog(answer: DialogAnswer) {
     setConfirming(false);
     if (answer === 'cancel') void navigation.closeAllAndShow('BottomNavigator');
-    if (answer === 'confirm') void changePasswordMethod(form);
+    if (answer === 'confirm') void change.run((isCurrent) => changePasswordMethod(form, isCurrent));
   }
 
   return (
@@ -65,7 +67,7 @@ function ChangePasswordCard() {
               />
             );
           })}
-          <button type="button" className="change-password-submit" onClick={() => setConfirming(true)}>
+          <button type="button" className="change-password-submit touch-target" onClick={() => setConfirming(true)}>
             Submit
           </button>
         </div>

@@ -3,15 +3,17 @@ import './accounts.css';
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 
+import { useLoader } from '../../state/useLoad';
 import { TitleLine } from '../../ui/TitleLine';
 import { changePasswordCard as ChangePasswordCard } from './ChangePasswordCard';
 import { checkInternetConnection } from './connectivity';
 
 /** The change-password screen: the title band over the form card, on the app's indigo. */
 function ChangePasswordScreen() {
+  const { run } = useLoader();
   useEffect(() => {
-    void checkInternetConnection();
-  }, []);
+    void run(checkInternetConnection);
+  }, [run]);
 
   return (
     <IonPage data-testid="change-password-screen">

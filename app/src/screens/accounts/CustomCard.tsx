@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { navigation } from '../../navigation';
+import { useLoader } from '../../state/useLoad';
 import { checkLoginStatus, login, type SignInErrors, validateSignIn } from './login';
 import { TextField } from './TextField';
 
@@ -14,9 +15,12 @@ export function CustomCard() {
   // Shown only from a press of "Login" until the next one.
   const [errors, setErrors] = useState<SignInErrors>({});
 
+  const status = useLoader();
+  const request = useLoader();
+
   useEffect(() => {
-    void checkLoginStatus();
-  }, []);
+    void status.run(checkLoginStatus);
+  }, [status]);
 
   async function onLogin() {
     const found = validateSignIn(employeeId, password);
@@ -24,7 +28,7 @@ export function CustomCard() {
     if (found.employeeId || found.password) return;
     setIsLoading(true);
     try {
-      await login(employeeId, password);
+      await request.run((isCurrent) => login(employeeId, password, isCurrent));
     } finally {
       setIsLoading(false);
     }
@@ -85,7 +89,7 @@ export function CustomCard() {
 function LoadingSlot() {
   return (
     <div className="login-loading">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label="Loading" />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { navigation } from '../../navigation';
 import { showBottomMessage } from '../../platform';
+import { useLoader } from '../../state/useLoad';
 import { reportFailure, requestOtp } from './recovery';
 import { RecoveryLayout } from './RecoveryLayout';
 import { TextField } from './TextField';
@@ -12,17 +13,23 @@ import { TextField } from './TextField';
 export function ForgotPasswordScreen() {
   const [identifier, setIdentifier] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const request = useLoader();
 
-  async function sendOtp() {
+  function sendOtp() {
     setIsLoading(true);
-    const result = await requestOtp(identifier);
-    setIsLoading(false);
-    if (result.kind === 'success') {
-      showBottomMessage('OTP sent to your email');
-      await navigation.open('ResetPasswordScreen');
-    } else {
-      reportFailure(result);
-    }
+    // An answer after the employee went Back shows nothing and opens nothing.
+    return request.run(
+      () => requestOtp(identifier),
+      (result) => {
+        setIsLoading(false);
+        if (result.kind === 'success') {
+          showBottomMessage('OTP sent to your email');
+          void navigation.open('ResetPasswordScreen');
+        } else {
+          reportFailure(result);
+        }
+      },
+    );
   }
 
   return (

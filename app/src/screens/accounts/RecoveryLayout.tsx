@@ -29,10 +29,10 @@ export function RecoveryLayout({ testId, title, children, action, isLoading, onA
           <div className="recovery-gap" />
           {isLoading ? (
             <div className="recovery-loading">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label="Loading" />
             </div>
           ) : (
-            <button type="button" className="recovery-button" onClick={onAction}>
+            <button type="button" className="recovery-button touch-target" onClick={onAction}>
               {action}
             </button>
           )}

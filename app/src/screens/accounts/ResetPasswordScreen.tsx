@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { navigation } from '../../navigation';
 import { showBottomMessage } from '../../platform';
+import { useLoader } from '../../state/useLoad';
 import { reportFailure, requestReset } from './recovery';
 import { RecoveryLayout } from './RecoveryLayout';
 import { TextField } from './TextField';
@@ -13,17 +14,23 @@ export function ResetPasswordScreen() {
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const request = useLoader();
 
-  async function resetPassword() {
+  function resetPassword() {
     setIsLoading(true);
-    const result = await requestReset(otp, newPassword);
-    setIsLoading(false);
-    if (result.kind === 'success') {
-      showBottomMessage('Password reset successfully!');
-      await navigation.closeAllAndShow('Login');
-    } else {
-      reportFailure(result);
-    }
+    // An answer after the employee went Back shows nothing and closes no screen.
+    return request.run(
+      () => requestReset(otp, newPassword),
+      (result) => {
+        setIsLoading(false);
+        if (result.kind === 'success') {
+          showBottomMessage('Password reset successfully!');
+          void navigation.closeAllAndShow('Login');
+        } else {
+          reportFailure(result);
+        }
+      },
+    );
   }
 
   return (

@@ -62,7 +62,7 @@ export function TextField({
         {toggle && (
           <button
             type="button"
-            className="text-field-eye"
+            className="text-field-eye touch-target"
             aria-label={`${toggle.visible ? 'Hide' : 'Show'} ${toggle.name}`}
             aria-pressed={toggle.visible}
             onClick={toggle.onToggle}

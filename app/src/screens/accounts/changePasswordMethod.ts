@@ -3,6 +3,7 @@ import { navigation } from '../../navigation';
 import { showBottomMessage, toastColours } from '../../platform';
 import { sendPasswordChange } from '../../server/catalogue';
 import { employeeId } from '../../state/session';
+import type { IsCurrent } from '../../state/useLoad';
 
 export interface PasswordTexts {
   oldPassword: string;
@@ -35,7 +36,8 @@ export function fieldCheckMessages(fields: PasswordTexts, saved: PasswordTexts):
   return messages;
 }
 
-export async function changePasswordMethod(form: PasswordForm): Promise<void> {
+/** `isCurrent`: whether the screen is still shown when the answer comes; if not, it is dropped. */
+export async function changePasswordMethod(form: PasswordForm, isCurrent: IsCurrent = () => true): Promise<void> {
   const fields = form.fields();
   for (const message of fieldCheckMessages(fields, form.saved)) showBottomMessage(message, onRed);
   form.saved = { ...fields };
@@ -48,6 +50,7 @@ export async function changePasswordMethod(form: PasswordForm): Promise<void> {
       return;
     }
     const outcome = await sendPasswordChange(empId, oldPassword, newPassword);
+    if (!isCurrent()) return;
     if (outcome === 'changed') {
       form.clear();
       showBottomMessage('Password Changed Successfully', { background: 'rgba(0, 0, 0, 0.45)', color: '#ffffff' });

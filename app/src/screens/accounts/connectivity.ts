@@ -6,13 +6,15 @@
  */
 import { navigation } from '../../navigation';
 import { platform } from '../../platform';
+import type { IsCurrent } from '../../state/useLoad';
 
-export async function checkInternetConnection(): Promise<void> {
+/** `isCurrent`: whether the screen that asked is still shown; if not, no screen moves. */
+export async function checkInternetConnection(isCurrent: IsCurrent = () => true): Promise<void> {
   let connection;
   try {
     connection = await platform.network.connectionType();
   } catch {
     return;
   }
-  if (connection === 'none') await navigation.replace('NoInternetScreen');
+  if (connection === 'none' && isCurrent()) await navigation.replace('NoInternetScreen');
 }

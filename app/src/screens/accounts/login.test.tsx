@@ -81,6 +81,19 @@ describe('sign-in form', () => {
     expect(shown()[0]).toMatch(/^An error occurred: /);
   });
 
+  it("shows the server's error page in words, its start only in the debug log", async () => {
+    const page = `<html><head><title>500 Internal Server Error</title></head><body>${'x'.repeat(400)}</body></html>`;
+    fake().server.on('login_api.php', { status: 500, text: page });
+    await renderLogin();
+    type('Enter Employee ID', '1003');
+    type('Enter Password', 'pw');
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(shown()).toHaveLength(1));
+    expect(shown()).toEqual(["An error occurred: the server's answer could not be read (HTTP 500)"]);
+    const logged = debugLog.lines().find((line) => line.startsWith('Answer that is not JSON (HTTP 500): <html>'));
+    expect(logged?.length).toBeLessThan(page.length);
+  });
+
   it('flips the password between hidden and shown, the eye offering the other state', async () => {
     await renderLogin();
     const field = screen.getByLabelText('Enter Password');

@@ -3,6 +3,9 @@ import { navigation } from '../../navigation';
 import { debugLog, errorText, showBottomMessage } from '../../platform';
 import { signIn } from '../../server/catalogue';
 import { isSignedIn, startSession } from '../../state/session';
+import type { IsCurrent } from '../../state/useLoad';
+
+const always: IsCurrent = () => true;
 
 export interface SignInErrors {
   employeeId?: string;
@@ -21,10 +24,12 @@ export function validateSignIn(employeeId: string, password: string): SignInErro
  * The request and what follows it. The answer's four texts are all checked
  * (by the catalogue) before the first write, so a malformed success answer
  * leaves the store as it was instead of a phone "signed in" with no employee.
+ * An answer for a screen no longer shown (`isCurrent`) is dropped whole.
  */
-export async function login(employeeId: string, password: string): Promise<void> {
+export async function login(employeeId: string, password: string, isCurrent: IsCurrent = always): Promise<void> {
   try {
     const outcome = await signIn(employeeId, password);
+    if (!isCurrent()) return;
     if (outcome.kind === 'refused') {
       showBottomMessage(outcome.value ?? 'Unknown error occurred');
       return;
@@ -34,6 +39,7 @@ export async function login(employeeId: string, password: string): Promise<void>
     await navigation.replace('BottomNavigator');
     showBottomMessage(`Login successful! Welcome ${employee.emp_name}`);
   } catch (error) {
+    if (!isCurrent()) return;
     const message = `An error occurred: ${errorText(error)}`;
     debugLog(message);
     showBottomMessage(message);
@@ -41,12 +47,12 @@ export async function login(employeeId: string, password: string): Promise<void>
 }
 
 /** An employee already signed in on this phone skips the form. */
-export async function checkLoginStatus(): Promise<void> {
+export async function checkLoginStatus(isCurrent: IsCurrent = always): Promise<void> {
   let signedIn = false;
   try {
     signedIn = await isSignedIn();
   } catch {
     // A store that cannot be read leaves the form where it is.
   }
-  if (signedIn) await navigation.replace('BottomNavigator');
+  if (signedIn && isCurrent()) await navigation.replace('BottomNavigator');
 }

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { fake, type Reply } from '../../../test/fakes';
+import { StackEntry, StackModel, StackPlaceContext } from '../../navigation/stackPlace';
 import { messages } from '../../platform/messages';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
@@ -86,7 +87,7 @@ describe.each<[string, () => ReactElement, string]>([
     [
       'a body that is not JSON',
       { status: 502, text: 'Bad gateway' },
-      ['An error occurred: The answer is not JSON: Bad gateway'],
+      ["An error occurred: the server's answer could not be read (HTTP 502)"],
     ],
   ])('%s: the button comes back, the screen stays', async (_case, reply, expected) => {
     let answer!: (reply: Reply) => void;
@@ -99,6 +100,30 @@ describe.each<[string, () => ReactElement, string]>([
     await act(async () => answer(reply));
     expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
     expect(shown()).toEqual(expected);
+    expect(fake().navigation.moves).toEqual([]);
+  });
+});
+
+describe.each<[string, () => ReactElement, string]>([
+  ['ForgotPasswordScreen', () => <ForgotPasswordScreen />, 'Send OTP'],
+  ['ResetPasswordScreen', () => <ResetPasswordScreen />, 'Reset Password'],
+])('%s after the employee went Back', (_screen, draw, button) => {
+  it.each([
+    ['a success', { json: { status: 'success' } }],
+    ['a refusal', { json: { status: 'fail', value: 'Invalid or expired OTP' } }],
+  ])('%s that comes late shows nothing and moves no screen', async (_case, reply) => {
+    let answer!: (reply: Reply) => void;
+    fake().server.on(SCRIPT, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const stack = new StackModel(new StackEntry());
+    const entry = new StackEntry();
+    stack.open(entry);
+    render(<StackPlaceContext.Provider value={entry}>{draw()}</StackPlaceContext.Provider>);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(fake().server.requests).toHaveLength(1));
+
+    stack.back();
+    await act(async () => answer(reply));
+    expect(shown()).toEqual([]);
     expect(fake().navigation.moves).toEqual([]);
   });
 });

@@ -68,6 +68,7 @@ export const DateRangePicker = memo(function DateRangePicker({
         <div className="range-picker-nav">
           <button
             type="button"
+            className="touch-target"
             aria-label="Previous month"
             disabled={!(month > firstMonth)}
             onClick={() => setMonth((m) => addMonths(m, -1))}
@@ -90,6 +91,7 @@ export const DateRangePicker = memo(function DateRangePicker({
           </select>
           <button
             type="button"
+            className="touch-target"
             aria-label="Next month"
             disabled={isSameMonth(month, lastMonth)}
             onClick={() => setMonth((m) => addMonths(m, 1))}
@@ -129,10 +131,10 @@ export const DateRangePicker = memo(function DateRangePicker({
           ))}
         </div>
         <div className="range-picker-actions">
-          <button type="button" onClick={onClose}>
+          <button type="button" className="touch-target" onClick={onClose}>
             Cancel
           </button>
-          <button type="button" disabled={!selection.start} onClick={save}>
+          <button type="button" className="touch-target" disabled={!selection.start} onClick={save}>
             Save
           </button>
         </div>

@@ -25,7 +25,9 @@ export function PastLeavePage() {
     <IonPage data-testid="past-leave-page">
       <IonHeader>
         <IonToolbar className="history-toolbar">
-          <IonTitle className="history-title">Attendance</IonTitle>
+          <IonTitle className="history-title">
+            <span className="title-text">Attendance</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -34,13 +36,13 @@ export function PastLeavePage() {
             <span className="history-range-label" data-testid="range-label">
               {rangeLabel(startDate, endDate)}
             </span>
-            <IonButton className="history-pick" onClick={selectDateRange}>
+            <IonButton className="history-pick touch-target" onClick={selectDateRange}>
               Pick Dates
             </IonButton>
           </div>
           {isLoading ? (
             <div className="history-centre">
-              <IonSpinner name="circular" data-testid="history-loading" />
+              <IonSpinner name="circular" aria-label="Loading" data-testid="history-loading" />
             </div>
           ) : attendanceByDate.size > 0 ? (
             <AttendanceList attendanceByDate={attendanceByDate} />

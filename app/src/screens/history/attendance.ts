@@ -54,6 +54,27 @@ export function buildAttendanceByDate(
   holidayDates: ReadonlySet<string>,
 ): AttendanceByDate {
   const workingDays = workingDayKeys(startDate, endDate, holidayDates);
+  const byDate = recordsByWorkingDay(records, workingDays);
+  for (const key of workingDays) {
+    if (!byDate.has(key)) byDate.set(key, [absentEntry()]);
+  }
+  return byDate;
+}
+
+/**
+ * Only the days that have records, without the absent days: what stays of a
+ * fetch that failed after these records were read.
+ */
+export function buildPartialAttendanceByDate(
+  records: readonly ActivityRecord[],
+  startDate: Date,
+  endDate: Date,
+  holidayDates: ReadonlySet<string>,
+): AttendanceByDate {
+  return recordsByWorkingDay(records, workingDayKeys(startDate, endDate, holidayDates));
+}
+
+function recordsByWorkingDay(records: readonly ActivityRecord[], workingDays: readonly string[]): AttendanceByDate {
   const isWorkingDay = new Set(workingDays);
   const byDate: AttendanceByDate = new Map();
   for (const record of records) {
@@ -61,9 +82,6 @@ export function buildAttendanceByDate(
     let entries = byDate.get(record.date);
     if (!entries) byDate.set(record.date, (entries = []));
     entries.push(entryOf(record));
-  }
-  for (const key of workingDays) {
-    if (!byDate.has(key)) byDate.set(key, [absentEntry()]);
   }
   return byDate;
 }

@@ -44,15 +44,36 @@ describe('fetching the attendance of a range', () => {
     [
       'records that are not a list',
       { json: { status: 'success', today_activities: null } },
-      'Error fetching data: "today_activities" is not a list',
+      ['Error fetching data: "today_activities" is not a list'],
     ],
-    ['an answer that is not JSON', { text: '<html>' }, 'Error fetching data: The answer is not JSON: <html>'],
-    ['no network', new TypeError('Failed to fetch'), 'Error fetching data: Failed to fetch'],
-  ])('%s is an error: logged, and not even absent days are listed', async (_case, reply, line) => {
+    [
+      'an answer that is not JSON',
+      { text: '<html><head><title>Gateway</title></head></html>' },
+      [
+        'Answer that is not JSON (HTTP 200): <html><head><title>Gateway</title></head></html>',
+        "Error fetching data: the server's answer could not be read (HTTP 200)",
+      ],
+    ],
+    ['no network', new TypeError('Failed to fetch'), ['Error fetching data: Failed to fetch']],
+  ])('%s is an error: logged, and not even absent days are listed', async (_case, reply, lines) => {
     storeValues({ emp_id: '1001' });
     fake().server.on('test.php', reply);
     expect((await fetchAttendance(...range(), new Set())).size).toBe(0);
-    expect(debugLog.lines()).toEqual([line]);
+    expect(debugLog.lines()).toEqual(lines);
+  });
+
+  it('keeps the days of the records read before one that cannot be read, without absent days', async () => {
+    storeValues({ emp_id: '1001' });
+    const broken = { ...activity('2025-03-06'), time_in: 900 };
+    fake().server.on('test.php', {
+      json: {
+        status: 'success',
+        today_activities: [activity('2025-03-05'), activity('2025-03-04'), broken, activity('2025-03-03')],
+      },
+    });
+    const map = await fetchAttendance(...range(), new Set());
+    expect([...map.keys()]).toEqual(['2025-03-05', '2025-03-04']);
+    expect(debugLog.lines()).toEqual(['Error fetching data: "time_in" is a number, not a text']);
   });
 
   it('sends nothing without a stored employee ID', async () => {

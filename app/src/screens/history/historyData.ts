@@ -1,9 +1,9 @@
 /** The two server loads of the attendance history, with their log lines. */
 import { debugLog, errorText } from '../../platform';
-import { fetchDailyActivities, fetchHolidays } from '../../server/catalogue';
-import { DecodeError } from '../../server/errors';
+import { type ActivityRecord, fetchDailyActivities, fetchHolidays } from '../../server/catalogue';
+import { DecodeError, ListDecodeError } from '../../server/errors';
 import { requireEmployeeId } from '../../state/session';
-import { type AttendanceByDate, buildAttendanceByDate } from './attendance';
+import { type AttendanceByDate, buildAttendanceByDate, buildPartialAttendanceByDate } from './attendance';
 import { readHolidayDates } from './workingDays';
 
 /** The holiday dates as day keys, or undefined when the list could not be had. */
@@ -25,7 +25,8 @@ export async function loadHolidays(): Promise<Set<string> | undefined> {
 
 /**
  * The day map of a range from the employee's records. A refusal gives an empty
- * map; an error is logged and gives an empty map too.
+ * map; an error is logged and keeps the days of the records read before it
+ * (with no absent days, which come only after every record).
  */
 export async function fetchAttendance(
   startDate: Date,
@@ -40,6 +41,9 @@ export async function fetchAttendance(
     return buildAttendanceByDate(outcome.activities, startDate, endDate, holidayDates);
   } catch (error) {
     debugLog(`Error fetching data: ${errorText(error)}`);
+    if (error instanceof ListDecodeError) {
+      return buildPartialAttendanceByDate(error.readable as ActivityRecord[], startDate, endDate, holidayDates);
+    }
     return new Map();
   }
 }

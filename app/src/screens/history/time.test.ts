@@ -58,6 +58,22 @@ describe('the day summary', () => {
     ['a night shift', [entry('21:40:00', '06:10:00')], '09:40 PM', '06:10 AM', '8h 30m'],
     ['an empty time in counts as midnight', [entry('', '08:30:00')], '12:00 AM', '08:30 AM', '8h 30m'],
     ['nothing at all', [], 'N/A', 'N/A', '0h 0m'],
+    // Pairing the sorted lists would give 21 h + 15 h; each entry's own span gives 4 h + 8 h.
+    [
+      'a day shift and a night shift',
+      [entry('09:00:00', '13:00:00'), entry('22:00:00', '06:00:00')],
+      '09:00 AM',
+      '01:00 PM',
+      '12h 0m',
+    ],
+    // Once one entry crosses midnight, an entry still open adds nothing.
+    [
+      'a night shift and an open punch',
+      [entry('22:00:00', '06:00:00'), entry('14:00:00', null)],
+      '02:00 PM',
+      '06:00 AM',
+      '8h 0m',
+    ],
   ])('%s', (_case, entries, firstPunchIn, lastPunchOut, hoursWorked) => {
     expect(daySummary(entries)).toEqual({ firstPunchIn, lastPunchOut, hoursWorked });
   });

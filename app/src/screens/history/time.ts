@@ -45,10 +45,23 @@ export interface DaySummary {
   hoursWorked: string;
 }
 
+/** An entry's own time in and time out, when it has both. */
+function ownPair(entry: AttendanceEntry): [Date, Date] | undefined {
+  if (entry.time_in === null || entry.time_out === null || entry.time_out === '') return undefined;
+  return [parseTime(entry.time_in), parseTime(entry.time_out)];
+}
+
+/** Time out minus time in, a day later when the time out is earlier in the day. */
+function spanMs(timeIn: Date, timeOut: Date): number {
+  const span = timeOut.getTime() - timeIn.getTime();
+  return span < 0 ? span + DAY_MS : span;
+}
+
 /**
- * First punch in, last punch out and the time worked, pairing the i-th
- * earliest time in with the i-th earliest time out. A pair whose time out is
- * earlier in the day than its time in is a shift past midnight.
+ * First punch in, last punch out and the time worked. Normally the i-th
+ * earliest time in is paired with the i-th earliest time out. A day with an
+ * entry that runs past midnight cannot be paired so (its time out sorts before
+ * the day's other punches), so then each entry counts its own span.
  */
 export function daySummary(entries: readonly AttendanceEntry[]): DaySummary {
   const byTime = (a: Date, b: Date) => a.getTime() - b.getTime();
@@ -60,10 +73,12 @@ export function daySummary(entries: readonly AttendanceEntry[]): DaySummary {
     .filter((e) => e.time_out !== null && e.time_out !== '')
     .map((e) => parseTime(e.time_out))
     .sort(byTime);
+  const ownPairs = entries.map(ownPair).filter((pair) => pair !== undefined);
   let workedMs = 0;
-  for (let i = 0; i < Math.min(timeIns.length, timeOuts.length); i++) {
-    const span = timeOuts[i]!.getTime() - timeIns[i]!.getTime();
-    workedMs += span < 0 ? span + DAY_MS : span;
+  if (ownPairs.some(([timeIn, timeOut]) => timeOut < timeIn)) {
+    for (const [timeIn, timeOut] of ownPairs) workedMs += spanMs(timeIn, timeOut);
+  } else {
+    for (let i = 0; i < Math.min(timeIns.length, timeOuts.length); i++) workedMs += spanMs(timeIns[i]!, timeOuts[i]!);
   }
   const first = timeIns[0];
   const last = timeOuts.at(-1);

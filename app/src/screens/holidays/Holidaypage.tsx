@@ -30,18 +30,21 @@ export function Holidaypage() {
     <IonPage data-testid="holiday-page">
       <IonHeader>
         <IonToolbar className="holiday-toolbar">
-          <IonTitle className="holiday-title">Holiday List {new Date().getFullYear()}</IonTitle>
+          <IonTitle className="holiday-title">
+            <span className="title-text">Holiday List {new Date().getFullYear()}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {isLoading ? (
           <div className="holiday-centre">
-            <IonSpinner name="circular" data-testid="holiday-loading" />
+            <IonSpinner name="circular" aria-label="Loading" data-testid="holiday-loading" />
           </div>
         ) : holidayList.length === 0 ? (
           <div className="holiday-centre">No holidays available.</div>
         ) : (
-          <div className="holiday-list">
+          // Focusable, so the keyboard can reach the list and scroll it: it holds nothing else to focus.
+          <div className="holiday-list" role="region" aria-label="Holidays" tabIndex={0}>
             {holidayList.map((holiday, index) => (
               <div key={index}>{buildStatCard(holiday.festival_name, holiday.festival_date)}</div>
             ))}

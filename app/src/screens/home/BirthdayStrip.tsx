@@ -37,7 +37,8 @@ export function buildStatCard(name: string, date: string, picture: string | unde
 export function BirthdayStrip({ birthdays }: { birthdays: readonly BirthdayRecord[] }) {
   const pageClass = birthdays.length === 1 ? 'birthday-page only' : 'birthday-page';
   return (
-    <div className="birthday-strip" data-testid="birthday-strip">
+    // A scrolling region: the keyboard reaches it to scroll it, and it says what it holds.
+    <div className="birthday-strip" data-testid="birthday-strip" role="region" aria-label="Birthday" tabIndex={0}>
       {birthdays.map((record, index) => (
         <div key={index} className={pageClass}>
           {buildStatCard(record.emp_name ?? '', record.next_birthday ?? '', record.emp_profile)}

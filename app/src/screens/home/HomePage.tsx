@@ -44,7 +44,11 @@ export function HomePage() {
             <span className="home-title-suffix"> HRMS</span>
           </div>
           <IonButtons slot="end">
-            <IonButton aria-label="Notifications" onClick={() => void navigation.open('NotificationScreen')}>
+            <IonButton
+              className="touch-target"
+              aria-label="Notifications"
+              onClick={() => void navigation.open('NotificationScreen')}
+            >
               <Icon name="notification_add" color="var(--app-indigo)" />
             </IonButton>
           </IonButtons>

@@ -43,7 +43,7 @@ export function LowerSection({ drawing, load, read }: LowerSectionProps) {
   if (finished?.drawing !== drawing) {
     return (
       <div className="lower-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label="Loading" />
       </div>
     );
   }

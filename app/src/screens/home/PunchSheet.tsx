@@ -66,10 +66,10 @@ export function SheetContent(props: ContentProps) {
       <MapBox centre={props.mapCentre} />
       {late && <p className="late-line">{late}</p>}
       <div className="sheet-buttons">
-        <IonButton className="sheet-punch" onClick={() => props.onPunch(choice)}>
+        <IonButton className="sheet-punch touch-target" onClick={() => props.onPunch(choice)}>
           {props.punchLabel}
         </IonButton>
-        <IonButton className="sheet-close" color="medium" onClick={props.onClose}>
+        <IonButton className="sheet-close touch-target" color="medium" onClick={props.onClose}>
           Close
         </IonButton>
       </div>

@@ -64,6 +64,40 @@ describe('fetchNotifications', () => {
     expect(await flag()).toBe(0);
   });
 
+  it('posts nothing and leaves the day unmarked without the permission; posts once it is granted', async () => {
+    vi.mocked(fake().services.notifications.canPost).mockResolvedValueOnce(false);
+    const home = new HomeScreen();
+    await fetchNotifications(home);
+    expect(fake().notifications).toEqual([]);
+    expect(await flag()).toBeUndefined();
+    // The strip shows them all the same.
+    expect(home.state.birthdays).toHaveLength(2);
+    await fetchNotifications(home);
+    expect(fake().notifications).toHaveLength(2);
+    expect(await flag()).toBe(1);
+  });
+
+  it.each([
+    ['the first one to finish posts; the others find the day marked', 0, 2],
+    // The first posting's second notification fails: the day stays unmarked, so the next one posts the set.
+    ['after a failed posting, the next one posts', 1, 1 + 2],
+  ])('overlapping requests: %s', async (_case, failures, posted) => {
+    const answers: ((reply: { json: unknown }) => void)[] = [];
+    fake().server.on('upcoming_birthday_api.php', () => new Promise((resolve) => answers.push(resolve)));
+    const show = vi.mocked(fake().services.notifications.show);
+    if (failures)
+      show
+        .mockImplementationOnce(async (n) => void fake().notifications.push(n))
+        .mockRejectedValueOnce(new Error('refused'));
+    const home = new HomeScreen();
+    const loads = Array.from({ length: 5 }, () => fetchNotifications(home));
+    await vi.waitFor(() => expect(answers).toHaveLength(5));
+    for (const answer of answers) answer({ json: BIRTHDAYS });
+    await Promise.all(loads);
+    expect(fake().notifications).toHaveLength(posted);
+    expect(await flag()).toBe(1);
+  });
+
   it('leaves the day unmarked when a notification fails', async () => {
     vi.mocked(fake().services.notifications.show).mockRejectedValueOnce(new Error('not allowed'));
     await fetchNotifications(new HomeScreen());

@@ -1,6 +1,6 @@
 /** Colleagues' birthdays (strip and once-a-day notifications) and this month's late entries. */
 import { openStore, platform } from '../../platform';
-import { fetchLateEntries, fetchUpcomingBirthdays } from '../../server/catalogue';
+import { type BirthdayRecord, fetchLateEntries, fetchUpcomingBirthdays } from '../../server/catalogue';
 import { withEmployeeId } from '../../state/session';
 import { BIRTHDAY_CHANNEL, birthdayNotification, lateCountOf } from './birthdayTexts';
 import type { HomeScreen } from './homeScreen';
@@ -19,22 +19,48 @@ export function showNotification(body: string, id: number, title: string): Promi
   return platform.notifications.show({ id, title, body }, BIRTHDAY_CHANNEL.id);
 }
 
+/**
+ * The day's posting under way, if any. Several birthday requests of one home
+ * screen run at once; the first to finish posts, and the others wait for it and
+ * then find the day marked (or, if it failed, try in their turn).
+ */
+let posting: Promise<void> | undefined;
+
 /** Loads `birthdays` (no redraw of its own) and, once a day, shows one notification per birthday. */
 export async function fetchNotifications(home: HomeScreen): Promise<void> {
   try {
     const outcome = await fetchUpcomingBirthdays();
     if (outcome.kind !== 'ok') return;
     home.state.birthdays = outcome.data;
-    const store = await openStore();
-    if ((store.getInt('flag') ?? 0) !== 0) return;
-    for (const record of outcome.data) {
-      const { id, title, body } = birthdayNotification(record);
-      await showNotification(body, id, title);
-    }
-    await store.setInt('flag', 1);
+    await postOncePerDay(outcome.data);
   } catch {
     // Silent: no notification, the strip keeps its records, the flag is not written.
   }
+}
+
+async function postOncePerDay(records: readonly BirthdayRecord[]): Promise<void> {
+  while (posting) await posting;
+  // No await between the check above and taking the turn: one posting at a time.
+  const turn = postIfDue(records);
+  const done: Promise<void> = turn
+    .catch(() => undefined)
+    .then(() => {
+      if (posting === done) posting = undefined;
+    });
+  posting = done;
+  await turn;
+}
+
+/** Posts only with the permission granted, and marks the day only once every notification was posted. */
+async function postIfDue(records: readonly BirthdayRecord[]): Promise<void> {
+  const store = await openStore();
+  if ((store.getInt('flag') ?? 0) !== 0) return;
+  if (records.length > 0 && !(await platform.notifications.canPost())) return;
+  for (const record of records) {
+    const { id, title, body } = birthdayNotification(record);
+    await showNotification(body, id, title);
+  }
+  await store.setInt('flag', 1);
 }
 
 let midnightCheck: ReturnType<typeof setInterval> | undefined;

@@ -73,8 +73,15 @@ export class HomeScreen {
   /**
    * @param screenShown the page's own answer to "still shown?" (`useShown`), so
    * the home screen drops late answers by the same rule as every other screen.
+   * @param screenAlive whether the page is still on the back stack, though
+   * perhaps covered: its state keeps up then, and draws when it is uncovered.
    */
-  constructor(private readonly screenShown: IsCurrent = () => true) {}
+  constructor(
+    private readonly screenShown: IsCurrent = () => true,
+    private readonly screenAlive: IsCurrent = screenShown,
+  ) {}
+  /** A drawing asked for while another screen covered this one, owed when it is uncovered. */
+  private owedDrawing = false;
   /** True while a punch is under way; a second one does not start. */
   punching = false;
   private current: HomeView = { ...this.state, drawing: 0 };
@@ -83,13 +90,33 @@ export class HomeScreen {
   /** Applies the change and asks for a redraw. */
   redraw(change: Partial<HomeState> = {}): void {
     Object.assign(this.state, change);
-    if (!this.isShown()) return;
+    if (!this.isShown()) {
+      if (this.isAlive()) this.owedDrawing = true;
+      return;
+    }
+    this.publish();
+  }
+
+  /** Back on top: the drawing asked for meanwhile happens now. */
+  uncovered(): void {
+    if (!this.owedDrawing || !this.isShown()) return;
+    this.owedDrawing = false;
+    this.publish();
+  }
+
+  private publish(): void {
     this.current = { ...this.state, drawing: this.current.drawing + 1 };
     for (const listener of this.listeners) listener();
   }
 
+  /** On top of the stack and not left: what the employee sees. */
   isShown(): boolean {
     return this.shown && this.screenShown();
+  }
+
+  /** Not left, though another screen may cover it. */
+  isAlive(): boolean {
+    return this.shown && this.screenAlive();
   }
 
   view = (): HomeView => this.current;

@@ -4,9 +4,12 @@ import { fake, storeValues } from '../../../test/fakes';
 import { messages } from '../../platform/messages';
 import { HomeScreen } from './homeScreen';
 import { compressImage, PunchIn } from './punchIn';
+import { PUNCH_OUT_REMINDER_ID } from './punchOutReminder';
 import { distanceMeters, EARTH_RADIUS_METERS } from './punchRules';
 import { todayKey } from './timeText';
 
+/** Lets every queued step run (only the date is faked). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const OFFICE = { latitude: 28.6139, longitude: 77.209 };
 const north = (meters: number) => ({
   latitude: OFFICE.latitude + ((meters / EARTH_RADIUS_METERS) * 180) / Math.PI,
@@ -231,6 +234,22 @@ describe('PunchIn and the answer', () => {
     expect(punches()[0]?.file).toBeUndefined();
   });
 
+  it.each([
+    ['answered', { json: { status: 'success' } }],
+    ['refused', { status: 500, text: 'Internal error' }],
+    ['failed', new Error('Failed to fetch')],
+  ])('a punch %s after the screen was left shows nothing', async (_case, reply) => {
+    let answer!: (value: typeof reply) => void;
+    fake().server.on('attendance_api.php', () => new Promise((resolve) => (answer = resolve)));
+    const home = homeAt('Work From Home');
+    const punching = PunchIn(home);
+    await vi.waitFor(() => expect(punches()).toHaveLength(1));
+    home.leave();
+    answer(reply);
+    await punching;
+    expect(shown()).toEqual([]);
+  });
+
   it('a second tap while a punch is under way does nothing', async () => {
     let answer: (value: { json: object }) => void = () => {};
     fake().server.on('attendance_api.php', () => new Promise((resolve) => (answer = resolve)));
@@ -245,6 +264,49 @@ describe('PunchIn and the answer', () => {
     fake().server.on('attendance_api.php', { json: {} });
     await PunchIn(home);
     expect(punches()).toHaveLength(2);
+  });
+});
+
+describe('PunchIn and the punch-out reminder', () => {
+  it('follows the status answer after the punch: due nine hours after its time in', async () => {
+    // The server's time in differs from the phone's clock; the answer, not the clock, sets the moment.
+    fake().server.on('test.php', {
+      json: {
+        status: 'success',
+        attendance_status: '1',
+        today_activities: [{ date: todayKey(), time_in: '09:58:00' }],
+      },
+    });
+    await PunchIn(homeAt('Work From Home'));
+    await settle();
+    expect(fake().scheduled.get(PUNCH_OUT_REMINDER_ID)?.at).toEqual(new Date(2025, 2, 7, 18, 58, 0));
+  });
+
+  it.each([
+    ['a punch-in', false, new Date(2025, 2, 7, 19, 0, 0)],
+    ['a punch-out', true, undefined],
+  ])('without a status answer, %s taken sets it from the punch itself', async (_case, wasPunchedIn, due) => {
+    fake().server.on('test.php', { status: 503, text: 'Unavailable' });
+    fake().scheduled.set(PUNCH_OUT_REMINDER_ID, {
+      id: PUNCH_OUT_REMINDER_ID,
+      title: 'Still punched in?',
+      body: '',
+      at: new Date(2025, 2, 7, 12, 0),
+      channelId: 'punchOutReminder',
+    });
+    const home = homeAt('Work From Home');
+    home.state.isPunchedIn = wasPunchedIn;
+    await PunchIn(home);
+    await vi.waitFor(() => expect(fake().scheduled.get(PUNCH_OUT_REMINDER_ID)?.at).toEqual(due));
+  });
+
+  it('is not touched by a punch the server refused', async () => {
+    fake().server.on('attendance_api.php', { status: 500, text: 'Internal error' });
+    fake().server.on('test.php', new Error('Failed to fetch'));
+    await PunchIn(homeAt('Work From Home'));
+    await settle();
+    expect(fake().services.reminders.schedule).not.toHaveBeenCalled();
+    expect(fake().services.reminders.cancel).not.toHaveBeenCalled();
   });
 });
 

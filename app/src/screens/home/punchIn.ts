@@ -11,6 +11,7 @@ import {
 import { punch } from '../../server/catalogue';
 import { employeeId } from '../../state/session';
 import type { HomeScreen } from './homeScreen';
+import { syncPunchOutReminder } from './punchOutReminder';
 import { compressedPath, coordinateText, distanceMeters, POSITION_WAIT_MS } from './punchRules';
 import { CheckUserStatus } from './statusLoads';
 
@@ -128,6 +129,7 @@ export async function PunchIn(home: HomeScreen): Promise<void> {
     // A work-from-home punch is not evidenced by an older photograph.
     const photo = location === 'Work From Home' ? undefined : home.state.capturedPhoto;
     const file = photo ? await compressImage(photo) : undefined;
+    const wasPunchedIn = home.state.isPunchedIn;
     const { status } = await punch({
       empId,
       latitude: coordinateText(position.latitude),
@@ -136,12 +138,17 @@ export async function PunchIn(home: HomeScreen): Promise<void> {
       remark: home.state.remarkText,
       imagePath: file?.path,
     });
-    await CheckUserStatus(home);
-    if (status !== 200) return showMessage(`Error: HTTP ${status}`);
-    attendanceMarkSuccessful();
+    const learnt = await CheckUserStatus(home);
+    // Once the employee has left the screen, its answer shows nothing there.
+    if (status !== 200) return home.isShown() ? showMessage(`Error: HTTP ${status}`) : undefined;
+    if (home.isShown()) attendanceMarkSuccessful();
+    // Without the status answer, the punch taken is all the screen knows: the opposite of what it showed.
+    if (!learnt) {
+      void syncPunchOutReminder(wasPunchedIn ? { kind: 'punchedOut' } : { kind: 'punchedIn', at: new Date() });
+    }
     resetTimer(home);
   } catch (error) {
-    showMessage(`Error: ${errorText(error)}`);
+    if (home.isShown()) showMessage(`Error: ${errorText(error)}`);
   } finally {
     home.punching = false;
   }

@@ -4,6 +4,7 @@ import { fake, storeValues } from '../../../test/fakes';
 import { debugLog } from '../../platform';
 import { stopMidnightCheck } from './birthdayLoads';
 import { HomeScreen } from './homeScreen';
+import { PUNCH_OUT_REMINDER_ID } from './punchOutReminder';
 import { startHome } from './startHome';
 import {
   CheckUserStatus,
@@ -13,6 +14,8 @@ import {
   loadEmployeeProfile,
 } from './statusLoads';
 
+/** Lets every queued step run (only the date is faked). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const NNBSP = '\u202F';
 const activities = (attendance_status: unknown, today_activities: unknown) => ({
   json: { status: 'success', attendance_status, today_activities },
@@ -102,6 +105,38 @@ describe('CheckUserStatus', () => {
     answer(activities('1', [{ date: '2025-03-07', time_in: '09:05:00' }]));
     await check;
     expect(home.state.punchLabel).toBe('Punch In');
+    await settle();
+    expect(fake().services.reminders.schedule).not.toHaveBeenCalled();
+  });
+});
+
+describe('the punch-out reminder from the status answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 7, 10, 0, 0));
+  });
+
+  it('is scheduled while punched in and withdrawn once the answer says punched out', async () => {
+    fake().server.on('test.php', activities('1', [{ date: '2025-03-07', time_in: '09:05:00', time_out: '' }]));
+    expect(await CheckUserStatus(new HomeScreen())).toBe(true);
+    await vi.waitFor(() =>
+      expect(fake().scheduled.get(PUNCH_OUT_REMINDER_ID)).toMatchObject({
+        at: new Date(2025, 2, 7, 18, 5),
+        body: `You punched in at 9:05${NNBSP}AM. Remember to punch out.`,
+      }),
+    );
+
+    fake().server.on('test.php', activities('0', [{ date: '2025-03-07', time_in: '09:05:00', time_out: '09:50:00' }]));
+    await CheckUserStatus(new HomeScreen());
+    await vi.waitFor(() => expect(fake().scheduled.size).toBe(0));
+  });
+
+  it('is left as it was when no answer comes', async () => {
+    fake().server.on('test.php', new Error('Failed to fetch'));
+    expect(await CheckUserStatus(new HomeScreen())).toBe(false);
+    await settle();
+    expect(fake().services.reminders.cancel).not.toHaveBeenCalled();
+    expect(fake().services.reminders.schedule).not.toHaveBeenCalled();
   });
 });
 
@@ -126,15 +161,19 @@ describe('fetchAttendance', () => {
     [
       'no complete pair',
       activities('0', [{ date: '2025-03-07', time_in: '09:00:00' }]),
-      'No punch-in or punch-out data available.',
+      ['No punch-in or punch-out data available.'],
     ],
-    ['another HTTP status', { status: 503, json: {} }, 'HTTP error: 503'],
-    ['a refusal', { json: { status: 'error', value: 'No records' } }, 'API response error: No records'],
-    ['a body that is not JSON', { text: 'oops' }, 'Error: The answer is not JSON: oops'],
-  ])('logs %s', async (_case, reply, line) => {
+    ['another HTTP status', { status: 503, json: {} }, ['HTTP error: 503']],
+    ['a refusal', { json: { status: 'error', value: 'No records' } }, ['API response error: No records']],
+    [
+      'a body that is not JSON',
+      { text: 'oops' },
+      ['Answer that is not JSON (HTTP 200): oops', "Error: the server's answer could not be read (HTTP 200)"],
+    ],
+  ])('logs %s', async (_case, reply, lines) => {
     fake().server.on('test.php', reply);
     await fetchAttendance(new HomeScreen());
-    expect(debugLog.lines()).toEqual([line]);
+    expect(debugLog.lines()).toEqual(lines);
   });
 
   it('logs a missing employee ID as an error and sends nothing', async () => {

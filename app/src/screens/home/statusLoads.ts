@@ -11,6 +11,7 @@ import {
   workStartFrom,
 } from './attendanceRule';
 import type { HomeScreen } from './homeScreen';
+import { syncPunchOutReminder } from './punchOutReminder';
 import { todayKey } from './timeText';
 
 const PROFILE_FIELDS = [
@@ -69,19 +70,28 @@ export async function fetchAttendanceData(empId: string): Promise<AttendanceAnsw
 
 /** The only writer of the punch state; an answer for a screen already left is dropped. */
 export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string): void {
-  if (!home.isShown()) return;
+  if (!home.isAlive()) return;
   home.redraw({ punchLabel: label, statusTimeText: timeText, isPunchedIn: label === 'Punch Out' });
 }
 
-/** Asks the server whether the employee is punched in now, and shows the punch state it gives. */
-export async function CheckUserStatus(home: HomeScreen): Promise<void> {
+/**
+ * Asks the server whether the employee is punched in now, and shows the punch state it gives.
+ * True when the shown screen has learnt the state from the answer.
+ */
+export async function CheckUserStatus(home: HomeScreen): Promise<boolean> {
   try {
     const answer = await withEmployeeId(fetchAttendanceData);
-    if (!answer) return;
-    const { label, timeText } = processAttendanceData(answer, todayKey());
+    if (!answer) return false;
+    const today = todayKey();
+    const { label, timeText } = processAttendanceData(answer, today);
     updateUI(home, label, timeText);
+    if (!home.isShown()) return false;
+    // The reminder follows the punch state the screen shows; each new screen sets it again.
+    void syncPunchOutReminder({ kind: 'status', answer, today });
+    return true;
   } catch {
     // The punch state stays as it was.
+    return false;
   }
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useShown } from '../../state/useLoad';
+import { useScreenPresence } from '../../state/useLoad';
 import { fetchNotifications } from './birthdayLoads';
 import { HomeScreen, type HomeView } from './homeScreen';
 import type { LowerSectionData } from './LowerSection';
@@ -20,13 +20,14 @@ export interface HomeController {
 
 /** One home screen for as long as the page is shown; its loads start when it appears. */
 export function useHomeScreen(): HomeController {
-  const isShown = useShown();
-  const [home] = useState(() => new HomeScreen(isShown));
+  const presence = useScreenPresence();
+  const [home] = useState(() => new HomeScreen(presence.isShown, presence.isAlive));
   useEffect(() => {
     home.shown = true;
     startHome(home);
     return () => home.leave();
   }, [home]);
+  useEffect(() => presence.place.subscribe(() => home.uncovered()), [home, presence.place]);
   const view = useSyncExternalStore(home.subscribe, home.view);
 
   const loadBirthdays = useCallback(() => fetchNotifications(home), [home]);

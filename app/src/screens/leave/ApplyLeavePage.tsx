@@ -12,23 +12,27 @@ interface DateFieldProps {
   onOpen: () => void;
 }
 
-/** A date field that cannot be typed into: a tap anywhere on it opens the picker. */
+/**
+ * A date field that cannot be typed into: a tap anywhere on it, or Enter or
+ * Space on it, opens the picker. The field itself is the one control.
+ */
 function DateField({ testId, label, hint, value, onOpen }: DateFieldProps) {
   return (
-    <div
-      className="leave-date-field"
-      data-testid={testId}
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        onOpen();
-      }}
-    >
-      <input className="leave-input" aria-hidden="true" tabIndex={-1} readOnly placeholder={hint} value={value} />
+    <div className="leave-date-field" data-testid={testId}>
+      <input
+        className="leave-input"
+        readOnly
+        aria-label={label}
+        aria-haspopup="dialog"
+        placeholder={hint}
+        value={value}
+        onClick={onOpen}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onOpen();
+        }}
+      />
     </div>
   );
 }

@@ -86,7 +86,7 @@ describe('LeaveHistoryPage', () => {
       /^Error occurred: .*not a JSON array/,
     ],
     ['an element that is not an object', { json: ['Casual Leave'] }, /^Error occurred: .*not a JSON object/],
-    ['a body that is not JSON', { text: '<html></html>' }, /^Error occurred: .*not JSON/],
+    ['a body that is not JSON', { text: '<html></html>' }, /^Error occurred: .*could not be read \(HTTP 200\)$/],
     ['no network', new TypeError('Failed to fetch'), /^Error occurred: Failed to fetch$/],
     ['HTTP 500', { status: 500, json: [request()] }, /^Failed to fetch leave history$/],
   ])('%s fails the whole load', async (_case, reply, message) => {

@@ -37,7 +37,6 @@ export const initialLeaveForm: LeaveForm = {
   reasonField: '',
 };
 
-
 /** A yyyy-MM-dd text as a local day, or null when it is not one. */
 export function parseDayKey(text: string): Date | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;

@@ -100,7 +100,7 @@ describe('retrieveLeaveDataForEmp', () => {
   });
 
   it.each([
-    ['HTML with HTTP 500', { status: 500, text: '<html>Internal error</html>' }, 'not JSON'],
+    ['HTML with HTTP 500', { status: 500, text: '<html>Internal error</html>' }, 'could not be read \\(HTTP 500\\)'],
     ['no network', new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('%s shows nothing and logs the error', async (_case, reply, reason) => {
     storeValues({ emp_id: '1006' });

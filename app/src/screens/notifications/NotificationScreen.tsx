@@ -29,11 +29,13 @@ export function NotificationScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigation.back()}>
+            <IonButton className="touch-target" aria-label="Back" onClick={() => void navigation.back()}>
               <Icon name="arrow_back" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Notifications</IonTitle>
+          <IonTitle>
+            <span className="title-text">Notifications</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

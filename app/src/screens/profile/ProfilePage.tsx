@@ -71,7 +71,9 @@ export function ProfilePage() {
     <IonPage data-testid="profile-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle className="profile-title">Profile</IonTitle>
+          <IonTitle className="profile-title">
+            <span className="title-text">Profile</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="profile-content">

@@ -66,7 +66,12 @@ describe('loadEmployeeProfile', () => {
       ['Error: "designation" is a number, not a text'],
     ],
     ['an array instead of an object', { json: [answer] }, undefined, ['Error: The answer is not a JSON object']],
-    ['a body that is not JSON', { text: '<html>' }, undefined, ['Error: The answer is not JSON: <html>']],
+    [
+      'a body that is not JSON',
+      { text: '<html>' },
+      undefined,
+      ['Answer that is not JSON (HTTP 200): <html>', "Error: the server's answer could not be read (HTTP 200)"],
+    ],
   ])('%s', async (_case, reply, expected, lines) => {
     storeValues({ emp_id: '1005' });
     fake().server.on('employee_profile_api.php', reply);

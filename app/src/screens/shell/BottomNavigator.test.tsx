@@ -4,8 +4,9 @@ import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fake, storeValues } from '../../../test/fakes';
-import { debugLog } from '../../platform';
+import { debugLog, platform } from '../../platform';
 import { settings } from '../../settings';
+import { PUNCH_OUT_REMINDER_CHANNEL, PUNCH_OUT_REMINDER_ID, punchOutReminder } from '../home/punchOutReminder';
 import { BottomNavigator, CHANGE_PASSWORD_DELAY_MS } from './BottomNavigator';
 
 // Stand-ins for the five pages, counting how often each starts afresh.
@@ -81,6 +82,28 @@ describe('BottomNavigator pages', () => {
     fireEvent.click(drawer().getByRole('button', { name: 'Home' }));
     expect(mounts).toEqual({ HomePage: 2, ProfilePage: 1 });
   });
+
+  it('shows the home page when the punch-out reminder is tapped, from under a screen over the shell too', async () => {
+    const nav = document.body.appendChild(document.createElement('ion-nav'));
+    const stackPage = nav.appendChild(document.createElement('div'));
+    render(<BottomNavigator />, { container: stackPage });
+    await screen.findByTestId('stand-in');
+    fireEvent.click(screen.getByTestId('bar-item-3'));
+    await screen.findByText('PastLeavePage');
+    act(() => fake().tapNotification(-7));
+    expect(shownPage()).toBe('PastLeavePage');
+
+    act(() => fake().tapNotification(PUNCH_OUT_REMINDER_ID));
+    expect(await screen.findByText('HomePage')).toBeInTheDocument();
+    expect(fake().navigation.moves).toEqual([]);
+
+    // The notifications screen opened over the home page: it goes, and the home page stays as it is.
+    act(() => void stackPage.dispatchEvent(new Event('ionViewWillLeave')));
+    act(() => fake().tapNotification(PUNCH_OUT_REMINDER_ID));
+    expect(fake().navigation.moves).toEqual(['back']);
+    expect(mounts).toEqual({ HomePage: 2, PastLeavePage: 1 });
+    nav.remove();
+  });
 });
 
 describe('BottomNavigator drawer header', () => {
@@ -151,8 +174,10 @@ describe('BottomNavigator leaving', () => {
     expect(fake().navigation.moves).toEqual([]);
   });
 
-  it('a confirmed logout clears only the flag and shows the sign-in screen', async () => {
+  it('a confirmed logout clears only the flag, drops the punch-out reminder and shows the sign-in screen', async () => {
     storeValues({ isLoggedIn: true, emp_id: '1003', emp_name: 'Meera Iyer', flag: 1 });
+    const reminder = punchOutReminder('09:05:00', new Date(Date.now() + 3_600_000))!;
+    await platform.reminders.schedule(reminder, PUNCH_OUT_REMINDER_CHANNEL);
     await openShell();
     fireEvent.click(drawer().getByRole('button', { name: 'Logout' }));
     const dialog = screen.getByRole('dialog', { name: 'Confirm Logout' });
@@ -161,6 +186,7 @@ describe('BottomNavigator leaving', () => {
     expect(stored).toEqual({ isLoggedIn: false, emp_id: '1003', emp_name: 'Meera Iyer', flag: 1 });
     expect(debugLog.lines()).toContain('Logout function is triggered');
     expect(fake().navigation.moves).toEqual(['replace Login']);
+    await vi.waitFor(() => expect(fake().scheduled.has(PUNCH_OUT_REMINDER_ID)).toBe(false));
   });
 
   it('"Change Password" gives the shell up to the change-password screen 200 ms later', async () => {

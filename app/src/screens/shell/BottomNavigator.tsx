@@ -6,6 +6,7 @@ import { Suspense, useEffect, useId, useRef, useState } from 'react';
 import { navigation } from '../../navigation';
 import { useLoad } from '../../state/useLoad';
 import { Icon } from '../../ui/Icon';
+import { onPunchOutReminderTap } from '../home/punchOutReminder';
 import { ConfirmDialog, type DialogAnswer } from './ConfirmDialog';
 import { CurvedBottomBar } from './CurvedBottomBar';
 import { shellPages } from './pages';
@@ -26,8 +27,10 @@ export function BottomNavigator() {
   const [askingLogout, setAskingLogout] = useState(false);
   // Off while a screen opened from a page (notifications) covers the shell, so the edge swipe is that screen's.
   const [onTop, setOnTop] = useState(true);
+  const covering = useRef(false);
   const menu = useRef<HTMLIonMenuElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const changeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const contentId = `shell-content-${id}`;
@@ -39,10 +42,14 @@ export function BottomNavigator() {
     const stackPage = content.current?.closest('ion-nav > *');
     if (!stackPage) return;
     const covered = () => {
+      covering.current = true;
       setOnTop(false);
       void menu.current?.close?.(false);
     };
-    const uncovered = () => setOnTop(true);
+    const uncovered = () => {
+      covering.current = false;
+      setOnTop(true);
+    };
     stackPage.addEventListener('ionViewWillLeave', covered);
     stackPage.addEventListener('ionViewWillEnter', uncovered);
     return () => {
@@ -52,6 +59,17 @@ export function BottomNavigator() {
   }, []);
 
   const closeDrawer = () => void menu.current?.close?.();
+
+  useEffect(
+    () =>
+      // The punch-out reminder is about the home page: its tap shows it, from under a screen opened over the shell too.
+      onPunchOutReminderTap(() => {
+        if (covering.current) void navigation.back();
+        void menu.current?.close?.(false);
+        setCurrentIndex(0);
+      }),
+    [],
+  );
 
   function changePassword() {
     closeDrawer();
@@ -108,8 +126,9 @@ export function BottomNavigator() {
           </Suspense>
         </div>
         <button
+          ref={menuButton}
           type="button"
-          className="shell-menu-button"
+          className="shell-menu-button touch-target"
           aria-label="Open menu"
           onClick={() => void menu.current?.open?.()}
         >
@@ -123,6 +142,7 @@ export function BottomNavigator() {
           message="Are you sure you want to log out?"
           confirmLabel="Logout"
           testId="logout-dialog"
+          returnFocusTo={() => menuButton.current}
           onAnswer={(answer) => void onLogoutAnswer(answer)}
         />
       )}
@@ -133,7 +153,7 @@ export function BottomNavigator() {
 function PageLoading() {
   return (
     <div className="shell-page-loading">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label="Loading" />
     </div>
   );
 }

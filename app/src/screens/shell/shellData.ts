@@ -3,6 +3,7 @@ import { debugLog, errorText, platform } from '../../platform';
 import { fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
 import { settings } from '../../settings';
 import { endSession, requireEmployeeId } from '../../state/session';
+import { syncPunchOutReminder } from '../home/punchOutReminder';
 
 export interface DrawerHeader {
   employeeName: string;
@@ -62,5 +63,7 @@ export async function signOut(): Promise<boolean> {
     return false;
   }
   debugLog('Logout function is triggered');
+  // Nobody is signed in to be reminded; the next sign-in's home screen sets it again.
+  void syncPunchOutReminder({ kind: 'punchedOut' });
   return true;
 }

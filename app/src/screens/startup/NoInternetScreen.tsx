@@ -11,7 +11,9 @@ export function NoInternetScreen() {
           <Icon name="wifi_off" size={100} color="#d32f2f" />
           <h1 className="no-internet-title">No Internet Connection</h1>
           <p className="no-internet-text">Please check your connection and try again.</p>
-          <IonButton onClick={() => void navigation.replace('SplashScreen')}>Retry</IonButton>
+          <IonButton className="touch-target" onClick={() => void navigation.replace('SplashScreen')}>
+            Retry
+          </IonButton>
         </div>
       </IonContent>
     </IonPage>

@@ -4,7 +4,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: string; onRetry:
     <div className="ion-page no-internet" data-testid="startup-error-screen">
       <h1 className="no-internet-title">The app could not start</h1>
       <p className="no-internet-text">{error}</p>
-      <button type="button" className="plain-button" onClick={onRetry}>
+      <button type="button" className="plain-button touch-target" onClick={onRetry}>
         Try again
       </button>
     </div>
