@@ -121,7 +121,8 @@ export function browserReminders(): ReminderService {
   }
 
   // A notification posted through the service worker is tapped there; the worker says which.
-  navigator.serviceWorker?.addEventListener?.('message', (event: MessageEvent) => {
+  // (Node before version 21, where some tests import the platform, has no navigator at all.)
+  globalThis.navigator?.serviceWorker?.addEventListener?.('message', (event: MessageEvent) => {
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
     const { kind, tag } = data as { kind?: unknown; tag?: unknown };
