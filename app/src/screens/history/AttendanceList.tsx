@@ -1,15 +1,9 @@
 /**
  * The day cards over the day map. A range can span four years (some 1,450
  * days), so only the cards near the visible part are drawn; cards are measured
- * once laid out, since an opened card is taller.
+ * as they draw, since an opened card is taller.
  */
-import {
-  elementScroll,
-  observeElementRect,
-  type Rect,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { type AttendanceByDate, isAbsentDay } from './attendance';
@@ -17,35 +11,6 @@ import { AbsentDayCard, WorkedDayCard } from './DayCards';
 
 const ABSENT_CARD_PX = 69;
 const WORKED_CARD_PX = 104;
-
-/**
- * A card's height as the resize observer reports it, after layout. When a card
- * mounts, the known or estimated height stands in: reading it then would
- * force a layout for every card drawn.
- */
-function measureCard(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  list: Virtualizer<HTMLDivElement, Element>,
-) {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = list.indexFromElement(element);
-  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
-}
-
-/**
- * The list's own size, read when the resize observer reports it (after
- * layout). Until then the window's size stands in, so mounting the list never
- * forces a layout of the page.
- */
-function observeListRect(list: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
-  const element = list.scrollElement;
-  if (!element || typeof ResizeObserver === 'undefined') return observeElementRect(list, report);
-  const observer = new ResizeObserver(() => report({ width: element.clientWidth, height: element.clientHeight }));
-  observer.observe(element);
-  return () => observer.disconnect();
-}
 
 export function AttendanceList({ attendanceByDate }: { attendanceByDate: AttendanceByDate }) {
   const days = useMemo(() => [...attendanceByDate], [attendanceByDate]);
@@ -59,21 +24,6 @@ export function AttendanceList({ attendanceByDate }: { attendanceByDate: Attenda
     [days],
   );
   const getScrollElement = useCallback(() => scroller.current, []);
-  // A new list is already at the top: its first move there would only force a layout.
-  const scrolled = useRef(false);
-  const scrollToFn = useCallback(
-    (
-      offset: number,
-      options: { adjustments?: number; behavior?: ScrollBehavior },
-      list: Virtualizer<HTMLDivElement, Element>,
-    ) => {
-      const first = !scrolled.current;
-      scrolled.current = true;
-      if (first && offset + (options.adjustments ?? 0) === 0) return;
-      elementScroll(offset, options, list);
-    },
-    [],
-  );
   const virtualizer = useVirtualizer({
     count: days.length,
     getScrollElement,
@@ -82,9 +32,6 @@ export function AttendanceList({ attendanceByDate }: { attendanceByDate: Attenda
     // The list fills most of the screen: draw the first screenful at once instead of after a first measure.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     getItemKey,
-    measureElement: measureCard,
-    observeElementRect: observeListRect,
-    scrollToFn,
     // Scrolling moves the cards directly; React redraws only when cards come into or leave view.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
