@@ -4,11 +4,13 @@
 // Prints the median of several runs after one warm-up.
 //
 //   node bench/compress-image.mjs [runs]
-import { withModulesPage } from './support.mjs';
+import { benchPort, spread, withModulesPage } from './support.mjs';
 
-const RUNS = Number(process.argv[2] ?? 9);
+const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
+// Lighthouse's mobile setting by default; BENCH_CPU_RATE=1 measures at full speed.
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
-await withModulesPage(async (page) => {
+await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4397), cpuRate: CPU_RATE }, async (page) => {
   const result = await page.evaluate(async (runs) => {
     const { platform } = await import('/src/platform/index.ts');
     const { compressImage } = await import('/src/screens/home/punchIn.ts');
@@ -54,12 +56,8 @@ await withModulesPage(async (page) => {
     }
     const output = await platform.files.read(written.path);
     const decoded = await createImageBitmap(new Blob([output]));
-    times.sort((a, b) => a - b);
     return {
-      runs: times.length,
-      medianMs: times[Math.floor(times.length / 2)],
-      minMs: times[0],
-      maxMs: times[times.length - 1],
+      times,
       inputLength: original.length,
       outputLength: output.length,
       outputSize: `${decoded.width}x${decoded.height}`,
@@ -67,9 +65,9 @@ await withModulesPage(async (page) => {
     };
   }, RUNS);
 
-  console.info(`compressImage on a 4000x3000 JPEG (${(result.inputLength / 1e6).toFixed(2)} MB) in Chromium`);
   console.info(
-    `  median ${result.medianMs.toFixed(1)} ms over ${result.runs} runs (min ${result.minMs.toFixed(1)}, max ${result.maxMs.toFixed(1)})`,
+    `compressImage on a 4000x3000 JPEG (${(result.inputLength / 1e6).toFixed(2)} MB) in Chromium, CPU slowed ${CPU_RATE}x`,
   );
+  console.info(`  ${spread(result.times, 'ms', 1)}`);
   console.info(`  wrote ${result.outputPath}: ${result.outputSize}, ${(result.outputLength / 1e3).toFixed(0)} KB`);
 });

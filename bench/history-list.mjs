@@ -2,11 +2,11 @@
 // slowed four times, the longest range the picker allows (about four years)
 // over four years of records. Reports the time from the records' arrival to the
 // first drawn list, and the frame times while the list scrolls.
-import { launchChromium, median, serveBuiltApp } from './support.mjs';
+import { benchPort, consoleMark, launchChromium, median, serveBuiltApp, spread } from './support.mjs';
 
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4713);
+const APP_PORT = benchPort('BENCH_APP_PORT', 4713);
 // Nothing listens here: the browser's requests to it are answered by the bench itself.
-const SERVER = `http://127.0.0.1:${process.env.BENCH_SERVER_PORT ?? 8713}`;
+const SERVER = `http://127.0.0.1:${benchPort('BENCH_SERVER_PORT', 8713)}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SCROLL_MS = 4000;
 const SCROLL_PX_PER_FRAME = 40; // about 2,400 px a second at 60 frames a second
@@ -136,30 +136,50 @@ async function oneRun() {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {
-    window.__bench = {};
     const observer = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="attendance-list"] [data-testid$="-day"]')) return;
       observer.disconnect();
       // Just after the frame that draws the cards (as the start-up bench counts its first screen).
-      requestAnimationFrame(() => setTimeout(() => (window.__bench.listDrawn = performance.now()), 0));
+      requestAnimationFrame(() => setTimeout(() => console.log(`list-drawn ${performance.now()}`), 0));
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
-  await picker.getByRole('button', { name: 'Save' }).click();
-  await page.waitForFunction(() => typeof window.__bench.listDrawn === 'number', null, { timeout: 60_000 });
-  const timing = await page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.name.endsWith('/test.php'))
-      .at(-1);
-    return {
-      afterAnswerMs: window.__bench.listDrawn - answer.responseEnd,
-    };
-  });
+  const save = await picker.getByRole('button', { name: 'Save' }).boundingBox();
+  // The tap on the picker's confirm, as the page's clock sees it.
+  const tapped = consoleMark(page, 'tap');
+  await page.evaluate(() =>
+    document.addEventListener('pointerdown', (event) => console.log(`tap ${event.timeStamp}`), {
+      capture: true,
+      once: true,
+    }),
+  );
+  const listDrawn = consoleMark(page, 'list-drawn');
+  // A finger's tap where the button is: no checks of the test driver run inside the measured time.
+  await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
+  const [tapMs, drawnMs] = await Promise.all([tapped, listDrawn]);
+  const timing = await page.evaluate(
+    ({ tapMs, drawnMs }) => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('/test.php'))
+        .at(-1);
+      return {
+        afterAnswerMs: drawnMs - answer.responseEnd,
+        tapToListMs: drawnMs - tapMs,
+        tapToRequestMs: answer.startTime - tapMs,
+        domNodes: document.querySelectorAll('*').length,
+        listNodes: document.querySelectorAll('[data-testid="attendance-list"] *').length,
+      };
+    },
+    { tapMs, drawnMs },
+  );
 
   // Open a few cards, then scroll the whole list at a steady speed and time every frame.
   const cards = page.getByTestId('worked-day');
-  for (let i = 0; i < 3; i++) await cards.nth(i).getByRole('button').click();
+  for (let i = 0; i < 3; i++) await cards.nth(i).getByRole('button').tap();
+  // A finger leaves no pointer over the list; the mouse of the clicks in the
+  // picker would fire hover events on every card that passes under it.
+  await page.mouse.move(0, 0);
   const frames = await page.evaluate(
     ({ durationMs, step }) =>
       new Promise((resolve) => {
@@ -188,17 +208,34 @@ try {
   for (let run = 0; run < RUNS; run++) results.push(await oneRun());
   const records = answers['test.php'].today_activities.length;
   console.log(`records: ${records}; range: ${RUNS} runs over the longest pickable range`);
+  const slowShares = [];
   for (const [i, r] of results.entries()) {
-    const frame = 1000 / 60;
-    const dropped = r.gaps.filter((g) => g > frame * 1.5).length;
+    const slow = r.gaps.filter((g) => g > 25).length;
     const fps = (r.gaps.length * 1000) / r.gaps.reduce((a, b) => a + b, 0);
+    slowShares.push((100 * slow) / r.gaps.length);
     console.log(
-      `run ${i + 1}: first list ${Math.round(r.afterAnswerMs)} ms after the answer; scroll ${r.gaps.length} frames, ` +
-        `${fps.toFixed(1)} fps, ${dropped} over 25 ms, longest ${Math.round(Math.max(...r.gaps))} ms, ` +
+      `run ${i + 1}: first list ${Math.round(r.afterAnswerMs)} ms after the answer, ${Math.round(r.tapToListMs)} ms ` +
+        `after the tap (request at ${Math.round(r.tapToRequestMs)} ms), ${r.domNodes} elements; scroll ${r.gaps.length} frames, ` +
+        `${fps.toFixed(1)} fps, ${slow} over 25 ms, longest ${Math.round(Math.max(...r.gaps))} ms, ` +
         `median ${median(r.gaps).toFixed(1)} ms (${Math.round(r.scrolled)} of ${r.height} px)`,
     );
   }
-  console.log(`median first list: ${Math.round(median(results.map((r) => r.afterAnswerMs)))} ms`);
+  console.log(`first list after the answer: ${spread(results.map((r) => r.afterAnswerMs))}`);
+  console.log(`from the confirm tap to the list: ${spread(results.map((r) => r.tapToListMs))}`);
+  console.log(`from the confirm tap to the request: ${spread(results.map((r) => r.tapToRequestMs))}`);
+  console.log(`frames over 25 ms while scrolling: ${spread(slowShares, '%', 1)}`);
+  console.log(
+    `elements in the document: ${spread(
+      results.map((r) => r.domNodes),
+      'nodes',
+    )}`,
+  );
+  console.log(
+    `elements in the list: ${spread(
+      results.map((r) => r.listNodes),
+      'nodes',
+    )}`,
+  );
 } finally {
   await browser.close();
   stopPreview();

@@ -1,15 +1,22 @@
 // Benchmark of the profile picture pipeline in Chromium: a 3000 by 4000
-// photograph (stored sideways with orientation tag 6) is decoded and turned
-// upright, scaled to 400 by 400 by nearest neighbour and encoded as JPEG at
-// quality 80, with the app's own modules. Prints the median of several runs.
+// photograph (stored sideways with orientation tag 6) goes through the app's
+// own pipeline (decode and turn upright, scale to 400 by 400 by nearest
+// neighbour, encode as JPEG at quality 80). In the same page, the browser's own
+// resize (createImageBitmap to 400 by 400, then the same encoding) does the
+// same job as the yardstick, and the whole picture read back and scaled (the
+// way before rows were picked) for comparison. Prints medians with their
+// spread, the ratio, and whether the output is byte for byte the same.
 //
-//   node bench/picture-pipeline.mjs [runs]
-import { withModulesPage } from './support.mjs';
+//   BENCH_APP_PORT=... node bench/picture-pipeline.mjs [runs]
+import { benchPort, median, spread, withModulesPage } from './support.mjs';
 
-const RUNS = Number(process.argv[2] ?? 9);
+const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
+// Lighthouse's mobile setting by default; BENCH_CPU_RATE=1 measures at full speed.
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
-await withModulesPage(async (page, browser) => {
+await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4398), cpuRate: CPU_RATE }, async (page, browser) => {
   const result = await page.evaluate(async (runs) => {
+    const { toProfileJpeg } = await import('/src/screens/profile/picture.ts');
     const { canvasCodec } = await import('/src/platform/images.ts');
     const { scaleNearestNeighbour } = await import('/src/screens/profile/nearestNeighbour.ts');
 
@@ -46,41 +53,60 @@ await withModulesPage(async (page, browser) => {
     photo.set(exif, 2);
     photo.set(plain.subarray(2), 2 + exif.length);
 
-    const timings = [];
-    let upright;
-    let output;
-    for (let run = 0; run <= runs; run++) {
-      const t0 = performance.now();
-      upright = await canvasCodec.decodeUpright(photo);
-      const t1 = performance.now();
-      const scaled = scaleNearestNeighbour(upright);
-      const t2 = performance.now();
-      output = await canvasCodec.encodeJpeg(scaled, 80);
-      const t3 = performance.now();
-      // The first run warms the engine up and is not counted.
-      if (run > 0) timings.push({ decode: t1 - t0, scale: t2 - t1, encode: t3 - t2, total: t3 - t0 });
+    // The yardstick: the browser decodes, turns and resizes in one step.
+    async function browserResize(bytes) {
+      const bitmap = await createImageBitmap(new Blob([bytes]), {
+        imageOrientation: 'from-image',
+        resizeWidth: 400,
+        resizeHeight: 400,
+        resizeQuality: 'pixelated',
+      });
+      const target = new OffscreenCanvas(400, 400);
+      target.getContext('2d').drawImage(bitmap, 0, 0);
+      bitmap.close();
+      return new Uint8Array(await (await target.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
     }
+
+    // For comparison: the whole picture read back from the canvas, then scaled.
+    const wholePicture = async (bytes) =>
+      canvasCodec.encodeJpeg(scaleNearestNeighbour(await canvasCodec.decodeUpright(bytes)), 80);
+
+    const contenders = { app: toProfileJpeg, whole: wholePicture, own: browserResize };
+    const times = { app: [], whole: [], own: [] };
+    const outputs = {};
+    const names = Object.keys(contenders);
+    for (let run = 0; run <= runs; run++) {
+      // Rotate which goes first, so none always meets a warmer or a busier engine.
+      for (let k = 0; k < names.length; k++) {
+        const name = names[(run + k) % names.length];
+        const started = performance.now();
+        outputs[name] = await contenders[name](photo);
+        // The first round warms the engine up and is not counted.
+        if (run > 0) times[name].push(performance.now() - started);
+      }
+    }
+    const decoded = await createImageBitmap(new Blob([outputs.app]));
+    const same = outputs.app.length === outputs.whole.length && outputs.app.every((b, i) => b === outputs.whole[i]);
     return {
       inputSize: photo.length,
-      upright: [upright.width, upright.height],
-      outputSize: output.length,
-      timings,
+      outputSize: outputs.app.length,
+      output: [decoded.width, decoded.height],
+      same,
+      ...times,
     };
   }, RUNS);
 
-  const median = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const middle = Math.floor(sorted.length / 2);
-    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  };
-  const ms = (key) => `${median(result.timings.map((t) => t[key])).toFixed(1)} ms`;
-  console.info(`picture pipeline, ${RUNS} runs after one warm-up, Chromium ${browser.version()}`);
+  console.info(
+    `picture pipeline, ${RUNS} runs after one warm-up, Chromium ${browser.version()}, CPU slowed ${CPU_RATE}x`,
+  );
   console.info(`input: 3000x4000 JPEG (stored 4000x3000, orientation 6), ${(result.inputSize / 1e6).toFixed(2)} MB`);
+  console.info(`output: ${result.output.join('x')} JPEG q80, ${result.outputSize} bytes`);
+  console.info(`the same JPEG bytes as from the whole picture: ${result.same ? 'yes' : 'NO'}`);
+  console.info(`the app's pipeline:            ${spread(result.app, 'ms', 1)}`);
+  console.info(`whole picture read back:       ${spread(result.whole, 'ms', 1)}`);
+  console.info(`the browser's own resize:      ${spread(result.own, 'ms', 1)}`);
   console.info(
-    `upright after decoding: ${result.upright.join('x')}; output: 400x400 JPEG q80, ${result.outputSize} bytes`,
+    `ratio of the medians, app to the browser's own: ${(median(result.app) / median(result.own)).toFixed(2)}`,
   );
-  console.info(
-    `median decode+orient ${ms('decode')}, scale ${ms('scale')}, encode ${ms('encode')}, total ${ms('total')}`,
-  );
-  console.info(`totals: ${result.timings.map((t) => t.total.toFixed(0)).join(', ')} ms`);
+  console.info(`app runs: ${result.app.map((t) => t.toFixed(0)).join(', ')} ms`);
 });

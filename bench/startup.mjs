@@ -3,10 +3,10 @@
 // drawn and the gzip size of the JavaScript loaded until then.
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium, median, serveBuiltApp } from './support.mjs';
+import { benchPort, consoleMark, launchChromium, serveBuiltApp, spread } from './support.mjs';
 
-const PORT = 4399;
-const RUNS = 7;
+const PORT = benchPort('BENCH_APP_PORT', 4399);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 const { origin, stop: stopPreview } = await serveBuiltApp({ outDir: 'dist-bench', port: PORT });
 const browser = await launchChromium();
@@ -28,7 +28,7 @@ try {
         const splash = document.querySelector('[data-testid="splash-screen"] img');
         if (!splash) return;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (window.__firstScreenMs = performance.now()), 0));
+        requestAnimationFrame(() => setTimeout(() => console.log(`first-screen ${performance.now()}`), 0));
       });
       observer.observe(document, { childList: true, subtree: true });
     });
@@ -36,9 +36,9 @@ try {
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response);
     });
+    const firstScreen = consoleMark(page, 'first-screen', 30_000);
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => typeof window.__firstScreenMs === 'number', null, { timeout: 30_000 });
-    times.push(await page.evaluate(() => window.__firstScreenMs));
+    times.push(await firstScreen);
     paints.push(
       await page.evaluate(
         () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
@@ -78,11 +78,9 @@ try {
   stopPreview();
 }
 
+console.log(`splash painted from the page itself (first contentful paint, CPU x4): ${spread(paints)}`);
 console.log(
-  `splash painted from the page itself (first contentful paint, CPU x4, median of ${RUNS}): ${median(paints).toFixed(0)} ms`,
-);
-console.log(
-  `splash screen of the app drawn (CPU x4, median of ${RUNS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+  `splash screen of the app drawn (CPU x4): ${spread(times)}  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
 );
 console.log(`JavaScript loaded for the first screen: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);
 console.log(

@@ -73,7 +73,7 @@ export async function serveBuiltApp({ outDir, port, env = {} }) {
  * The app's modules on a dev server, with a blank page at `${origin}/__bench`
  * from which a benchmark imports them. Returns the origin and a close function.
  */
-export async function serveAppModules() {
+export async function serveAppModules({ port }) {
   const blankPage = {
     name: 'bench-page',
     configureServer(server) {
@@ -87,7 +87,7 @@ export async function serveAppModules() {
     root: 'app',
     configFile: 'app/vite.config.ts',
     plugins: [blankPage],
-    server: { port: 0, strictPort: false, hmr: false },
+    server: { port, strictPort: true, hmr: false },
     logLevel: 'warn',
   });
   await server.listen();
@@ -95,15 +95,17 @@ export async function serveAppModules() {
 }
 
 /**
- * Serves the app's modules, opens the blank page in Chromium and hands it to
- * `measure`; the browser and the server are closed however it ends.
+ * Serves the app's modules on the port, opens the blank page in Chromium (the
+ * CPU slowed `cpuRate` times) and hands it to `measure`; the browser and the
+ * server are closed however it ends.
  */
-export async function withModulesPage(measure) {
-  const { origin, close } = await serveAppModules();
+export async function withModulesPage({ port, cpuRate = 1 }, measure) {
+  const { origin, close } = await serveAppModules({ port });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`${origin}/__bench`);
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     return await measure(page, browser);
   } finally {
     await browser.close();
@@ -111,4 +113,32 @@ export async function withModulesPage(measure) {
   }
 }
 
-export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** A port from the environment, or the benchmark's own default (clear of the app's and the journeys'). */
+export function benchPort(name, fallback) {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a port number`);
+  return value;
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** "median 123 ms (min 100, max 150, 7 runs)": the machine is shared, so the spread is part of the figure. */
+export function spread(values, unit = 'ms', digits = 0) {
+  const f = (v) => v.toFixed(digits);
+  return `median ${f(median(values))} ${unit} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))}, ${values.length} runs)`;
+}
+
+/**
+ * Resolves with the number the page logs as "<name> <number>". A console
+ * message costs the page nothing while it waits, where polling from the page
+ * would take main-thread time away from what is measured.
+ */
+export function consoleMark(page, name, timeout = 60_000) {
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(`${name} `), timeout })
+    .then((message) => Number(message.text().slice(name.length + 1)));
+}

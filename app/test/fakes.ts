@@ -18,6 +18,7 @@ import type {
   RgbaImage,
   ScheduledNotification,
 } from '../src/platform/types';
+import { scaleNearestNeighbour } from '../src/screens/profile/nearestNeighbour';
 
 export interface RecordedRequest {
   url: string;
@@ -111,6 +112,9 @@ export function fakePlatform() {
   const files = memoryFiles();
   const store = memoryBackend();
   const notifications: LocalNotification[] = [];
+  const decodeUpright = vi.fn(async (_bytes: Uint8Array): Promise<RgbaImage> => {
+    throw new Error('No image codec in this test');
+  });
   /** Notifications waiting for their moment, by ID, with the channel each was scheduled on. */
   const scheduled = new Map<number, ScheduledNotification & { channelId: string }>();
   const tapListeners = new Map<number, Set<() => void>>();
@@ -147,8 +151,11 @@ export function fakePlatform() {
     },
     files,
     images: {
-      decodeUpright: vi.fn(async (): Promise<RgbaImage> => {
-        throw new Error('No image codec in this test');
+      decodeUpright,
+      // The codec's contract on top of the fake decoder: every column, the rows the scale takes.
+      decodeUprightRows: vi.fn(async (bytes: Uint8Array, rows: number) => {
+        const upright = await decodeUpright(bytes);
+        return scaleNearestNeighbour(upright, upright.width, rows);
       }),
       encodeJpeg: vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9])),
       recompressJpeg: vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9])),

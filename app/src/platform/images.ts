@@ -1,3 +1,4 @@
+import { rowRuns } from './rowRuns';
 import type { ImageCodec, RgbaImage } from './types';
 
 /**
@@ -47,6 +48,23 @@ export const canvasCodec: ImageCodec = {
       context.drawImage(bitmap, 0, 0);
       const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
       return { width: bitmap.width, height: bitmap.height, data };
+    } finally {
+      bitmap.close();
+    }
+  },
+
+  async decodeUprightRows(bytes, rows): Promise<RgbaImage> {
+    const bitmap = await decodeBitmap(bytes);
+    try {
+      const { width } = bitmap;
+      const target = canvas(width, rows);
+      const context = context2d(target);
+      // One-to-one copies of whole rows, so no pixel is blended with another.
+      context.imageSmoothingEnabled = false;
+      for (const run of rowRuns(bitmap.height, rows)) {
+        context.drawImage(bitmap, 0, run.from, width, run.count, 0, run.to, width, run.count);
+      }
+      return { width, height: rows, data: context.getImageData(0, 0, width, rows).data };
     } finally {
       bitmap.close();
     }

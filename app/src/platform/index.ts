@@ -9,7 +9,6 @@ import { capacitorCamera } from './camera';
 import { firebaseClient } from './cloud';
 import { memoryFiles, nativeFiles } from './files';
 import { fetchTransport, nativeTransport } from './http';
-import { canvasCodec } from './images';
 import { capacitorLocation } from './location';
 import { capacitorNetwork } from './network';
 import { browserReminders, capacitorNotifications, capacitorReminders } from './notifications';
@@ -43,6 +42,15 @@ export interface Platform {
   readAsset(path: string): Promise<Uint8Array>;
 }
 
+/** The codec is needed only once a picture is taken or picked: its code loads then, not with the first screen. */
+const loadCodec = () => import('./images').then((module) => module.canvasCodec);
+const lazyCodec: ImageCodec = {
+  decodeUpright: async (bytes) => (await loadCodec()).decodeUpright(bytes),
+  decodeUprightRows: async (bytes, rows) => (await loadCodec()).decodeUprightRows(bytes, rows),
+  encodeJpeg: async (image, quality) => (await loadCodec()).encodeJpeg(image, quality),
+  recompressJpeg: async (bytes, options) => (await loadCodec()).recompressJpeg(bytes, options),
+};
+
 function defaultPlatform(): Platform {
   const files = Capacitor.isNativePlatform() ? nativeFiles() : memoryFiles();
   return {
@@ -52,7 +60,7 @@ function defaultPlatform(): Platform {
     location: capacitorLocation,
     camera: capacitorCamera(files),
     files,
-    images: canvasCodec,
+    images: lazyCodec,
     notifications: capacitorNotifications,
     reminders: Capacitor.isNativePlatform() ? capacitorReminders : browserReminders(),
     appInfo: capacitorAppInfo,

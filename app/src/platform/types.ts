@@ -65,6 +65,13 @@ export interface RgbaImage {
 export interface ImageCodec {
   /** Decodes any format the platform knows and turns it upright by its orientation tag. */
   decodeUpright(bytes: Uint8Array): Promise<RgbaImage>;
+  /**
+   * As decodeUpright, but only `rows` rows come back, at the picture's full
+   * width: row i is upright row floor(i * height / rows), the rows a
+   * nearest-neighbour scale to that height takes. A large photograph is never
+   * read back whole.
+   */
+  decodeUprightRows(bytes: Uint8Array, rows: number): Promise<RgbaImage>;
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
   /**
    * Re-encodes a picture as JPEG, upright and without metadata, scaled down

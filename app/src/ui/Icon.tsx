@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import { type IconName, icons } from './icons';
 
 export interface IconProps {
@@ -9,17 +11,33 @@ export interface IconProps {
   label?: string;
 }
 
+// Each icon's markup is parsed once; every drawing of it is a copy of that,
+// much cheaper than parsing again (a long list draws many as it scrolls).
+const parsed = new Map<IconName, Node>();
+
+function iconCopy(name: IconName): Node {
+  let original = parsed.get(name);
+  if (!original) {
+    const template = document.createElement('template');
+    // The markup is our own bundled SVG, never outside input.
+    template.innerHTML = icons[name];
+    original = template.content;
+    parsed.set(name, original);
+  }
+  return original.cloneNode(true);
+}
+
 export function Icon({ name, size = 24, color, className, label }: IconProps) {
+  const draw = useCallback((span: HTMLSpanElement | null) => span?.replaceChildren(iconCopy(name)), [name]);
   return (
     <span
+      ref={draw}
       className={className ? `icon ${className}` : 'icon'}
       data-icon={name}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       style={{ width: size, height: size, ...(color ? { color } : {}) }}
-      // The markup is our own bundled SVG, never outside input.
-      dangerouslySetInnerHTML={{ __html: icons[name] }}
     />
   );
 }

@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 
 import { Icon } from '../../ui/Icon';
 import { type AttendanceEntry, placeText } from './attendance';
-import { daySummary, formatTime } from './time';
+import { type DaySummary, daySummary, formatTime } from './time';
 
 export const AbsentDayCard = memo(function AbsentDayCard({ day }: { day: string }) {
   return (
@@ -26,8 +26,16 @@ interface WorkedDayCardProps {
   onToggle: (day: string) => void;
 }
 
+// A card is drawn again each time it scrolls back into view: its day's summary is worked out once.
+const summaries = new WeakMap<readonly AttendanceEntry[], DaySummary>();
+function summaryOf(entries: readonly AttendanceEntry[]): DaySummary {
+  let summary = summaries.get(entries);
+  if (!summary) summaries.set(entries, (summary = daySummary(entries)));
+  return summary;
+}
+
 export const WorkedDayCard = memo(function WorkedDayCard({ day, entries, expanded, onToggle }: WorkedDayCardProps) {
-  const summary = daySummary(entries);
+  const summary = summaryOf(entries);
   return (
     <div className="day-card" data-testid="worked-day">
       <button

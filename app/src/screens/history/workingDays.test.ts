@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { dayKey } from '../../dayKey';
 import { isSecondOrFourthSaturdayOrSunday, readHolidayDates, workingDayKeys } from './workingDays';
 
 const originalZone = process.env.TZ;
@@ -36,6 +37,20 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('working days in %s', (zo
     expect(march.at(-1)).toBe('2025-03-31');
     const november = workingDayKeys(new Date(2025, 10, 1), new Date(2025, 10, 4), new Set());
     expect(november).toEqual(['2025-11-01', '2025-11-03', '2025-11-04']);
+  });
+
+  it('lists over four years exactly the days the one-day rule calls working days', () => {
+    // From mid-month to mid-month, across a leap day, with holidays on a weekday, a Saturday and a Sunday.
+    const holidays = new Set(['2024-02-29', '2025-06-07', '2026-03-01', '2027-12-24']);
+    const start = new Date(2023, 10, 17);
+    const end = new Date(2028, 1, 9);
+    const expected: string[] = [];
+    for (let n = 0, day = start; day <= end; day = new Date(2023, 10, 17 + ++n)) {
+      if (!isSecondOrFourthSaturdayOrSunday(day, holidays)) expected.push(dayKey(day));
+    }
+    expect(workingDayKeys(start, end, holidays)).toEqual(expected);
+    expect(workingDayKeys(new Date(2025, 4, 9), new Date(2025, 4, 9), new Set())).toEqual(['2025-05-09']);
+    expect(workingDayKeys(new Date(2025, 4, 10), new Date(2025, 4, 9), new Set())).toEqual([]);
   });
 
   it('reads holiday dates as local days and skips the ones it cannot read', () => {

@@ -25,14 +25,39 @@ export function isSecondOrFourthSaturdayOrSunday(date: Date, holidayDates: Reado
   return weekday === 0;
 }
 
-/** The keys of the working days from start to end, both included, ascending. */
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The keys of the working days from start to end, both included, ascending.
+ * The same rule as isSecondOrFourthSaturdayOrSunday, worked out month by
+ * month from calendar numbers: a range of years has over a thousand days, and
+ * a date object for each (and more for each weekend) is a cost the first
+ * drawing of the history waits for.
+ */
 export function workingDayKeys(start: Date, end: Date, holidayDates: ReadonlySet<string>): string[] {
   const keys: string[] = [];
-  const last = new Date(end.getFullYear(), end.getMonth(), end.getDate());
-  // Stepping by calendar day (not by 24 hours) keeps each local day once across clock changes.
-  for (let n = 0, day = new Date(start.getFullYear(), start.getMonth(), start.getDate()); day <= last;) {
-    if (!isSecondOrFourthSaturdayOrSunday(day, holidayDates)) keys.push(dayKey(day));
-    day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + ++n);
+  const endYear = end.getFullYear();
+  const endMonth = end.getMonth();
+  let year = start.getFullYear();
+  let month = start.getMonth();
+  let firstDay = start.getDate();
+  while (year < endYear || (year === endYear && month <= endMonth)) {
+    const daysInMonth = new Date(year, month + 1, 0).getDate();
+    const lastDay = year === endYear && month === endMonth ? end.getDate() : daysInMonth;
+    const firstWeekday = new Date(year, month, 1).getDay();
+    const firstSaturday = 1 + ((6 - firstWeekday + 7) % 7);
+    const prefix = `${String(year).padStart(4, '0')}-${two(month + 1)}-`;
+    for (let day = firstDay; day <= lastDay; day++) {
+      const weekday = (firstWeekday + day - 1) % 7;
+      if (weekday === 0 || day === firstSaturday + 7 || day === firstSaturday + 21) continue;
+      const key = prefix + two(day);
+      if (!holidayDates.has(key)) keys.push(key);
+    }
+    firstDay = 1;
+    if (++month === 12) {
+      month = 0;
+      year++;
+    }
   }
   return keys;
 }

@@ -54,6 +54,16 @@ describe('scaleNearestNeighbour', () => {
     expect(result.data.buffer).not.toBe(source.data.buffer);
   });
 
+  it('gives the same pixels from pixel data that does not start on a four-byte boundary', () => {
+    const source = labelled(7, 5);
+    const shifted = new Uint8ClampedArray(source.data.length + 1);
+    shifted.set(source.data, 1);
+    const unaligned = { ...source, data: shifted.subarray(1) };
+    expect(Buffer.from(scaleNearestNeighbour(unaligned, 9, 3).data)).toEqual(
+      Buffer.from(scaleNearestNeighbour(source, 9, 3).data),
+    );
+  });
+
   it('keeps the alpha channel of each sampled pixel', () => {
     const source: RgbaImage = { width: 2, height: 1, data: new Uint8ClampedArray([10, 20, 30, 0, 40, 50, 60, 128]) };
     const result = scaleNearestNeighbour(source);

@@ -5,7 +5,7 @@
 import { debugLog, type PickedFile, platform, showToast, toastColours } from '../../platform';
 import { sendProfilePicture } from '../../server/catalogue';
 import { requireEmployeeId } from '../../state/session';
-import { scaleNearestNeighbour } from './nearestNeighbour';
+import { PROFILE_PICTURE_SIZE, scaleNearestNeighbour } from './nearestNeighbour';
 
 export const DEFAULT_AVATAR_ASSET = 'assets/img/user-avatar.png';
 export const JPEG_QUALITY = 80;
@@ -27,15 +27,20 @@ export function profilePictureChanged(): void {
   showToast('Profile Picture Changed Successfully', toastColours.green);
 }
 
-/** Upright, stretched to the square, JPEG: the form the server keeps. */
-async function toProfileJpeg(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  let upright;
+/**
+ * Upright, stretched to the square by nearest neighbour, JPEG: the form the
+ * server keeps. Only the rows the scale takes are read back from the decoded
+ * picture, so a large photograph is never copied out whole; the pixels are
+ * those of scaling all of it.
+ */
+export async function toProfileJpeg(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  let rows;
   try {
-    upright = await platform.images.decodeUpright(bytes);
+    rows = await platform.images.decodeUprightRows(bytes, PROFILE_PICTURE_SIZE);
   } catch {
     return undefined;
   }
-  return platform.images.encodeJpeg(scaleNearestNeighbour(upright), JPEG_QUALITY);
+  return platform.images.encodeJpeg(scaleNearestNeighbour(rows), JPEG_QUALITY);
 }
 
 /**

@@ -1,0 +1,56 @@
+import { act, screen } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { fake } from '../../../test/fakes';
+import { startApp } from './startApp';
+
+let root: Root;
+let probes: ReturnType<typeof vi.fn<(host: string) => Promise<string[]>>>;
+
+beforeEach(() => {
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  // The probe never answers: these tests stop at the gate's first request.
+  probes = vi.fn((_host: string) => new Promise<string[]>(() => {}));
+  fake().state.resolve = probes;
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+});
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+describe('startApp', () => {
+  it('draws the splash while the cloud client starts, and probes only once it is up', async () => {
+    const cloud = deferred();
+    vi.mocked(fake().services.cloud.initialize).mockReturnValueOnce(cloud.promise);
+    await act(async () => startApp(root));
+    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+    expect(probes).not.toHaveBeenCalled();
+
+    await act(async () => cloud.resolve());
+    expect(probes).toHaveBeenCalledOnce();
+  });
+
+  it('gives way to the start-up error screen when the cloud client fails, probing nothing; "Try again" starts afresh', async () => {
+    const cloud = deferred();
+    vi.mocked(fake().services.cloud.initialize).mockReturnValueOnce(cloud.promise);
+    await act(async () => startApp(root));
+    await act(async () => cloud.reject(new Error('no project configured')));
+    expect(screen.getByTestId('startup-error-screen')).toHaveTextContent('no project configured');
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(probes).not.toHaveBeenCalled();
+
+    await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
+    expect(fake().services.cloud.initialize).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+    expect(probes).toHaveBeenCalledOnce();
+  });
+});

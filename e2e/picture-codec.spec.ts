@@ -1,0 +1,138 @@
+/**
+ * The picture codec in the real browser engine: copying out only the rows the
+ * nearest-neighbour scale takes, then scaling those, must give exactly the
+ * pixels of scaling the whole decoded picture. The app's modules come from a dev server of their own.
+ */
+import { expect, test } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+let server: ViteDevServer;
+let origin: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    root: 'app',
+    configFile: 'app/vite.config.ts',
+    plugins: [
+      {
+        name: 'blank-page',
+        configureServer(dev) {
+          dev.middlewares.use('/__codec', (_req, res) => {
+            res.setHeader('content-type', 'text/html');
+            res.end('<!doctype html><title>codec</title>');
+          });
+        },
+      },
+    ],
+    // Any free port: nothing else talks to this server.
+    server: { port: 0, strictPort: false, hmr: false },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('The dev server has no port');
+  origin = `http://127.0.0.1:${address.port}`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+test.describe('profile picture sampling', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto(`${origin}/__codec`);
+  });
+
+  // Stored width and height, format, orientation tag (JPEG only).
+  for (const [name, width, height, type, orientation] of [
+    ['a small PNG stretched up (rows repeat)', 37, 23, 'image/png', 1],
+    ['a PNG shrunk in both directions (rows skipped)', 1000, 997, 'image/png', 1],
+    ['a 400 by 400 PNG (every row, once)', 400, 400, 'image/png', 1],
+    ['a sideways JPEG turned upright by its tag', 640, 480, 'image/jpeg', 6],
+    ['a JPEG turned half round by its tag', 401, 1203, 'image/jpeg', 3],
+  ] as const) {
+    test(`${name}: the same pixels as scaling the whole picture`, async ({ page }) => {
+      const result = await page.evaluate(
+        async ({ width, height, type, orientation }) => {
+          const load = (path: string) => import(/* @vite-ignore */ path);
+          const { canvasCodec } = await load('/src/platform/images.ts');
+          const { scaleNearestNeighbour } = await load('/src/screens/profile/nearestNeighbour.ts');
+
+          // Every pixel different from its neighbours: its column and row in red and green, noise in blue.
+          const drawn = new OffscreenCanvas(width, height);
+          const context = drawn.getContext('2d')!;
+          const pixels = context.createImageData(width, height);
+          let seed = 7;
+          for (let y = 0; y < height; y++) {
+            for (let x = 0; x < width; x++) {
+              seed = (seed * 1103515245 + 12345) >>> 0;
+              pixels.data.set([x % 256, y % 256, seed >>> 24, 255], (y * width + x) * 4);
+            }
+          }
+          context.putImageData(pixels, 0, 0);
+          let bytes = new Uint8Array(await (await drawn.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
+          if (orientation !== 1) {
+            // APP1 after SOI: "Exif", big-endian TIFF, one entry: Orientation (0x0112).
+            const exif = [
+              0xff,
+              0xe1,
+              0x00,
+              0x22,
+              0x45,
+              0x78,
+              0x69,
+              0x66,
+              0x00,
+              0x00,
+              0x4d,
+              0x4d,
+              0x00,
+              0x2a,
+              0x00,
+              0x00,
+              0x00,
+              0x08,
+              0x00,
+              0x01,
+              0x01,
+              0x12,
+              0x00,
+              0x03,
+              0x00,
+              0x00,
+              0x00,
+              0x01,
+              0x00,
+              orientation,
+              0x00,
+              0x00,
+              0x00,
+              0x00,
+              0x00,
+              0x00,
+            ];
+            const tagged = new Uint8Array(bytes.length + exif.length);
+            tagged.set(bytes.subarray(0, 2), 0);
+            tagged.set(exif, 2);
+            tagged.set(bytes.subarray(2), 2 + exif.length);
+            bytes = tagged;
+          }
+
+          const whole = await canvasCodec.decodeUpright(bytes);
+          const expected = scaleNearestNeighbour(whole);
+          const actual = scaleNearestNeighbour(await canvasCodec.decodeUprightRows(bytes, 400));
+          let differing = 0;
+          for (let i = 0; i < expected.data.length; i++) if (expected.data[i] !== actual.data[i]) differing++;
+          return {
+            upright: [whole.width, whole.height],
+            scaled: [actual.width, actual.height],
+            differing,
+          };
+        },
+        { width, height, type, orientation },
+      );
+      const upright = orientation === 6 ? [height, width] : [width, height];
+      expect(result).toEqual({ upright, scaled: [400, 400], differing: 0 });
+    });
+  }
+});
