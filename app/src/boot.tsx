@@ -8,5 +8,5 @@ import { startApp } from './screens/startup/startApp';
 // (the toolkit itself sets up with the back stack, see navigation/AppShell).
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
-// 2. The app's splash, with the cloud-services client starting beside it.
-startApp(root);
+// 2. The cloud-services client, awaited; 3. the app itself.
+void startApp(root);

@@ -4,7 +4,6 @@ import { navigation } from '../../navigation';
 import { platform } from '../../platform';
 import { settings } from '../../settings';
 import { isSignedIn } from '../../state/session';
-import { cloudStarted } from './cloudStart';
 import { checkInternetConnection, type GateTarget } from './gate';
 import { SplashView } from './SplashView';
 
@@ -25,13 +24,9 @@ export function SplashScreen() {
     document.getElementById('boot-splash')?.remove();
     if (started.current) return;
     started.current = true;
-    void cloudStarted()
-      .then(() => checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, isSignedIn }))
-      .then(
-        ({ target, delayMs }) => (delayMs > 0 ? redirectAfterDelay(target, delayMs) : navigateTo(target)),
-        // The cloud client failed: the start-up error screen takes the app's place.
-        () => {},
-      );
+    void checkInternetConnection({ network: platform.network, probeHost: settings.probeHost, isSignedIn }).then(
+      ({ target, delayMs }) => (delayMs > 0 ? redirectAfterDelay(target, delayMs) : navigateTo(target)),
+    );
   }, []);
 
   return <SplashView />;

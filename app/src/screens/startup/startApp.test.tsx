@@ -28,21 +28,22 @@ function deferred() {
 }
 
 describe('startApp', () => {
-  it('draws the splash while the cloud client starts, and probes only once it is up', async () => {
+  it('draws nothing of the app until the cloud client is up, then the splash and its probe', async () => {
     const cloud = deferred();
     vi.mocked(fake().services.cloud.initialize).mockReturnValueOnce(cloud.promise);
-    await act(async () => startApp(root));
-    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+    await act(async () => void startApp(root));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(probes).not.toHaveBeenCalled();
 
     await act(async () => cloud.resolve());
+    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
     expect(probes).toHaveBeenCalledOnce();
   });
 
   it('gives way to the start-up error screen when the cloud client fails, probing nothing; "Try again" starts afresh', async () => {
     const cloud = deferred();
     vi.mocked(fake().services.cloud.initialize).mockReturnValueOnce(cloud.promise);
-    await act(async () => startApp(root));
+    await act(async () => void startApp(root));
     await act(async () => cloud.reject(new Error('no project configured')));
     expect(screen.getByTestId('startup-error-screen')).toHaveTextContent('no project configured');
     expect(screen.queryByTestId('splash-screen')).toBeNull();

@@ -1,24 +1,25 @@
 import type { Root } from 'react-dom/client';
 
 import { MyApp } from '../../MyApp';
-import { errorText } from '../../platform';
-import { startCloud } from './cloudStart';
+import { errorText, platform } from '../../platform';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 /**
- * Draws the app's splash at once and starts the cloud-services client beside
- * it. Should the client fail, the app gives way to the start-up error screen,
- * whose "Try again" starts both afresh.
+ * Starts the cloud-services client and waits for it, then draws the app (its
+ * splash runs the gate). Meanwhile the page's own splash stays. Should the
+ * client fail, the start-up error screen is shown instead, and its "Try again"
+ * starts afresh. Drawing the app beside the client's start was measured and
+ * gave nothing, so the first screen keeps waiting for it.
  */
-export function startApp(root: Root): void {
+export async function startApp(root: Root): Promise<void> {
   performance.mark('app-start');
-  const cloud = startCloud();
+  try {
+    await platform.cloud.initialize();
+    performance.mark('cloud-ready');
+  } catch (error) {
+    root.render(<StartupErrorScreen error={errorText(error)} onRetry={() => void startApp(root)} />);
+    document.getElementById('boot-splash')?.remove();
+    return;
+  }
   root.render(<MyApp />);
-  cloud.then(
-    () => performance.mark('cloud-ready'),
-    (error: unknown) => {
-      root.render(<StartupErrorScreen error={errorText(error)} onRetry={() => startApp(root)} />);
-      document.getElementById('boot-splash')?.remove();
-    },
-  );
 }
