@@ -2,8 +2,10 @@
  * Program entry. The page draws its own splash from plain HTML; the app's code is
  * loaded only after that first frame, so a slow phone shows the logo at once.
  */
+import { showStartFailure } from './startFailure';
+
 requestAnimationFrame(() => {
-  setTimeout(() => void import('./boot'), 0);
+  setTimeout(() => void import('./boot').catch(showStartFailure), 0);
 });
 
 declare const __SERVICE_WORKER__: boolean;
