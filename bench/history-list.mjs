@@ -153,6 +153,14 @@ async function oneRun() {
       once: true,
     }),
   );
+  // The sheet closes while the list loads: whether its end lands before the
+  // list is drawn decides much of the first list's time, so each run says which.
+  await page.evaluate(() =>
+    document.addEventListener('ionModalDidDismiss', () => (window.sheetClosedAt = performance.now()), {
+      capture: true,
+      once: true,
+    }),
+  );
   const listDrawn = consoleMark(page, 'list-drawn');
   // A finger's tap where the button is: no checks of the test driver run inside the measured time.
   await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
@@ -177,6 +185,8 @@ async function oneRun() {
   // Open a few cards, then scroll the whole list at a steady speed and time every frame.
   const cards = page.getByTestId('worked-day');
   for (let i = 0; i < 3; i++) await cards.nth(i).getByRole('button').tap();
+  await page.waitForFunction(() => window.sheetClosedAt !== undefined);
+  const sheetClosedMs = await page.evaluate((tapMs) => window.sheetClosedAt - tapMs, tapMs);
   // A finger leaves no pointer over the list; the mouse of the clicks in the
   // picker would fire hover events on every card that passes under it.
   await page.mouse.move(0, 0);
@@ -200,7 +210,7 @@ async function oneRun() {
     { durationMs: SCROLL_MS, step: SCROLL_PX_PER_FRAME },
   );
   await context.close();
-  return { ...timing, ...frames };
+  return { ...timing, sheetClosedMs, ...frames };
 }
 
 try {
@@ -215,7 +225,8 @@ try {
     slowShares.push((100 * slow) / r.gaps.length);
     console.log(
       `run ${i + 1}: first list ${Math.round(r.afterAnswerMs)} ms after the answer, ${Math.round(r.tapToListMs)} ms ` +
-        `after the tap (request at ${Math.round(r.tapToRequestMs)} ms), ${r.domNodes} elements; scroll ${r.gaps.length} frames, ` +
+        `after the tap (request at ${Math.round(r.tapToRequestMs)} ms, sheet closed at ${Math.round(r.sheetClosedMs)} ms, ` +
+        `${r.sheetClosedMs < r.tapToListMs ? 'before' : 'after'} the list), ${r.domNodes} elements; scroll ${r.gaps.length} frames, ` +
         `${fps.toFixed(1)} fps, ${slow} over 25 ms, longest ${Math.round(Math.max(...r.gaps))} ms, ` +
         `median ${median(r.gaps).toFixed(1)} ms (${Math.round(r.scrolled)} of ${r.height} px)`,
     );
@@ -223,6 +234,14 @@ try {
   console.log(`first list after the answer: ${spread(results.map((r) => r.afterAnswerMs))}`);
   console.log(`from the confirm tap to the list: ${spread(results.map((r) => r.tapToListMs))}`);
   console.log(`from the confirm tap to the request: ${spread(results.map((r) => r.tapToRequestMs))}`);
+  for (const [label, closedFirst] of [
+    ['sheet closed before the list', true],
+    ['sheet closed after the list', false],
+  ]) {
+    const some = results.filter((r) => r.sheetClosedMs < r.tapToListMs === closedFirst);
+    if (some.length)
+      console.log(`  first list after the answer, ${label}: ${spread(some.map((r) => r.afterAnswerMs))}`);
+  }
   console.log(`frames over 25 ms while scrolling: ${spread(slowShares, '%', 1)}`);
   console.log(
     `elements in the document: ${spread(
