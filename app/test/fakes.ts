@@ -163,10 +163,9 @@ export function fakePlatform() {
     notifications: {
       initialize: vi.fn(async () => {}),
       show: vi.fn(async (notification: LocalNotification) => void notifications.push(notification)),
-      canPost: vi.fn(async () => true),
+      canPost: vi.fn(async () => state.notificationsAllowed),
     },
     reminders: {
-      allowed: async () => state.notificationsAllowed,
       schedule: vi.fn(async (notification: ScheduledNotification, channel: { id: string }) => {
         scheduled.set(notification.id, { ...notification, channelId: channel.id });
       }),

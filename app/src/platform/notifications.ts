@@ -36,10 +36,6 @@ export const capacitorNotifications: NotificationService = {
 
 /** Notifications at a moment on the phone: its alarms post them, even after the app has closed. */
 export const capacitorReminders: ReminderService = {
-  async allowed() {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
-    return (await LocalNotifications.checkPermissions()).display === 'granted';
-  },
   async schedule(notification, channel) {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
     try {
@@ -149,9 +145,6 @@ export function browserReminders(): ReminderService {
   }
 
   return {
-    async allowed() {
-      return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-    },
     async schedule(notification) {
       cancel(notification.id);
       arm(notification);

@@ -90,7 +90,7 @@ export interface LocalNotification {
 }
 
 export interface NotificationService {
-  initialize(channel: { id: string; name: string }): Promise<void>;
+  initialize(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification, channelId: string): Promise<void>;
   /** Whether notifications may be posted: true only with the permission granted, once any question about it is answered. */
   canPost(): Promise<boolean>;
@@ -108,8 +108,6 @@ export interface NotificationChannel {
 
 /** Notifications posted later, by the phone, even when the app is no longer running. */
 export interface ReminderService {
-  /** Whether notifications may be shown; never asks the employee. */
-  allowed(): Promise<boolean>;
   /** Posts the notification at its moment, replacing one still pending under the same ID. */
   schedule(notification: ScheduledNotification, channel: NotificationChannel): Promise<void>;
   /** Withdraws the pending notification of this ID, if any. */

@@ -125,7 +125,7 @@ describe('keeping the reminder in step', () => {
     let release = () => {};
     const gate = new Promise<boolean>((resolve) => (release = () => resolve(true)));
     let checks = 0;
-    fake().services.reminders.allowed = () => (checks++ === 0 ? gate : Promise.resolve(true));
+    fake().services.notifications.canPost = () => (checks++ === 0 ? gate : Promise.resolve(true));
     const first = syncPunchOutReminder(punchedIn);
     const second = syncPunchOutReminder({ kind: 'punchedOut' });
     release();

@@ -95,7 +95,7 @@ export function syncPunchOutReminder(fact: PunchFact): Promise<void> {
   queue = queue.then(async () => {
     try {
       const hours = settings.punchOutReminderHours;
-      const allowed = hours > 0 && (await platform.reminders.allowed());
+      const allowed = hours > 0 && (await platform.notifications.canPost());
       const plan = planReminder(fact, { hours, allowed, now: new Date() });
       if (plan.kind === 'schedule') await platform.reminders.schedule(plan.notification, PUNCH_OUT_REMINDER_CHANNEL);
       else await platform.reminders.cancel(PUNCH_OUT_REMINDER_ID);
