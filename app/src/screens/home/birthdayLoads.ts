@@ -20,11 +20,11 @@ export function showNotification(body: string, id: number, title: string): Promi
 }
 
 /**
- * The day's posting under way, if any. Several birthday requests of one home
- * screen run at once; the first to finish posts, and the others wait for it and
- * then find the day marked (or, if it failed, try in their turn).
+ * Postings in turn. Several birthday requests of one home screen run at once;
+ * the first to finish posts, and the others, after it, find the day marked (or,
+ * if it failed, try in their turn).
  */
-let posting: Promise<void> | undefined;
+let postings: Promise<void> = Promise.resolve();
 
 /** Loads `birthdays` (no redraw of its own) and, once a day, shows one notification per birthday. */
 export async function fetchNotifications(home: HomeScreen): Promise<void> {
@@ -38,17 +38,10 @@ export async function fetchNotifications(home: HomeScreen): Promise<void> {
   }
 }
 
-async function postOncePerDay(records: readonly BirthdayRecord[]): Promise<void> {
-  while (posting) await posting;
-  // No await between the check above and taking the turn: one posting at a time.
-  const turn = postIfDue(records);
-  const done: Promise<void> = turn
-    .catch(() => undefined)
-    .then(() => {
-      if (posting === done) posting = undefined;
-    });
-  posting = done;
-  await turn;
+function postOncePerDay(records: readonly BirthdayRecord[]): Promise<void> {
+  const turn = postings.then(() => postIfDue(records));
+  postings = turn.catch(() => undefined);
+  return turn;
 }
 
 /** Posts only with the permission granted, and marks the day only once every notification was posted. */
