@@ -18,7 +18,7 @@ await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4398), cpuRate: CPU_RA
   const result = await page.evaluate(async (runs) => {
     const { toProfileJpeg } = await import('/src/screens/profile/picture.ts');
     const { canvasCodec } = await import('/src/platform/images.ts');
-    const { scaleNearestNeighbour } = await import('/src/screens/profile/nearestNeighbour.ts');
+    const { scaleNearestNeighbour } = await import('/src/platform/nearestNeighbour.ts');
 
     // The photograph: stored 4000 wide and 3000 high, a gradient with fine noise
     // so it compresses like a photo, and a tag saying "turn 90 degrees clockwise".
@@ -69,7 +69,7 @@ await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4398), cpuRate: CPU_RA
 
     // For comparison: the whole picture read back from the canvas, then scaled.
     const wholePicture = async (bytes) =>
-      canvasCodec.encodeJpeg(scaleNearestNeighbour(await canvasCodec.decodeUpright(bytes)), 80);
+      canvasCodec.encodeJpeg(scaleNearestNeighbour(await canvasCodec.decodeUpright(bytes), 400, 400), 80);
 
     const contenders = { app: toProfileJpeg, whole: wholePicture, own: browserResize };
     const times = { app: [], whole: [], own: [] };

@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import { installNavigation, recordingNavigation } from '../src/navigation';
 import { installPlatform, type Platform } from '../src/platform';
 import { memoryFiles } from '../src/platform/files';
+import { scaleNearestNeighbour } from '../src/platform/nearestNeighbour';
 import { memoryBackend } from '../src/platform/store';
 import type {
   ConnectionType,
@@ -18,7 +19,6 @@ import type {
   RgbaImage,
   ScheduledNotification,
 } from '../src/platform/types';
-import { scaleNearestNeighbour } from '../src/screens/profile/nearestNeighbour';
 
 export interface RecordedRequest {
   url: string;
@@ -152,11 +152,10 @@ export function fakePlatform() {
     files,
     images: {
       decodeUpright,
-      // The codec's contract on top of the fake decoder: every column, the rows the scale takes.
-      decodeUprightRows: vi.fn(async (bytes: Uint8Array, rows: number) => {
-        const upright = await decodeUpright(bytes);
-        return scaleNearestNeighbour(upright, upright.width, rows);
-      }),
+      // The codec's contract on top of the fake decoder.
+      decodeUprightScaled: vi.fn(async (bytes: Uint8Array, width: number, height: number) =>
+        scaleNearestNeighbour(await decodeUpright(bytes), width, height),
+      ),
       encodeJpeg: vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9])),
       recompressJpeg: vi.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9])),
     },

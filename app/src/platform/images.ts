@@ -1,10 +1,11 @@
-import { rowRuns } from './rowRuns';
+import { exactDrawStart, rowRuns, scaleNearestNeighbour } from './nearestNeighbour';
 import type { ImageCodec, RgbaImage } from './types';
 
 /**
  * The platform's image codec: the browser engine decodes (honouring the
  * orientation tag), a canvas scales and encodes. Canvas output carries no
- * metadata.
+ * metadata. A large photograph is never read back whole: the canvas picks
+ * the pixels the nearest-neighbour rule takes as it draws.
  */
 
 async function decodeBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -53,18 +54,28 @@ export const canvasCodec: ImageCodec = {
     }
   },
 
-  async decodeUprightRows(bytes, rows): Promise<RgbaImage> {
+  async decodeUprightScaled(bytes, width, height): Promise<RgbaImage> {
     const bitmap = await decodeBitmap(bytes);
     try {
-      const { width } = bitmap;
-      const target = canvas(width, rows);
+      // An axis the canvas cannot be trusted to sample exactly is drawn one to
+      // one and picked afterwards: columns by the scaling function, rows by
+      // copying each chosen row as its own strip.
+      const left = exactDrawStart(bitmap.width, width);
+      const top = exactDrawStart(bitmap.height, height);
+      const drawnWidth = left === undefined ? bitmap.width : width;
+      const x = left ?? 0;
+      const target = canvas(drawnWidth, height);
       const context = context2d(target);
-      // One-to-one copies of whole rows, so no pixel is blended with another.
       context.imageSmoothingEnabled = false;
-      for (const run of rowRuns(bitmap.height, rows)) {
-        context.drawImage(bitmap, 0, run.from, width, run.count, 0, run.to, width, run.count);
+      if (top !== undefined) {
+        context.drawImage(bitmap, x, top, bitmap.width, bitmap.height, 0, 0, drawnWidth, height);
+      } else {
+        for (const run of rowRuns(bitmap.height, height)) {
+          context.drawImage(bitmap, x, run.from, bitmap.width, run.count, 0, run.to, drawnWidth, run.count);
+        }
       }
-      return { width, height: rows, data: context.getImageData(0, 0, width, rows).data };
+      const drawn = { width: drawnWidth, height, data: context.getImageData(0, 0, drawnWidth, height).data };
+      return drawnWidth === width ? drawn : scaleNearestNeighbour(drawn, width, height);
     } finally {
       bitmap.close();
     }

@@ -46,7 +46,7 @@ export interface Platform {
 const loadCodec = () => import('./images').then((module) => module.canvasCodec);
 const lazyCodec: ImageCodec = {
   decodeUpright: async (bytes) => (await loadCodec()).decodeUpright(bytes),
-  decodeUprightRows: async (bytes, rows) => (await loadCodec()).decodeUprightRows(bytes, rows),
+  decodeUprightScaled: async (bytes, width, height) => (await loadCodec()).decodeUprightScaled(bytes, width, height),
   encodeJpeg: async (image, quality) => (await loadCodec()).encodeJpeg(image, quality),
   recompressJpeg: async (bytes, options) => (await loadCodec()).recompressJpeg(bytes, options),
 };

@@ -66,12 +66,10 @@ export interface ImageCodec {
   /** Decodes any format the platform knows and turns it upright by its orientation tag. */
   decodeUpright(bytes: Uint8Array): Promise<RgbaImage>;
   /**
-   * As decodeUpright, but only `rows` rows come back, at the picture's full
-   * width: row i is upright row floor(i * height / rows), the rows a
-   * nearest-neighbour scale to that height takes. A large photograph is never
-   * read back whole.
+   * As decodeUpright, then scaled to width by height by nearest neighbour
+   * (the pixels of scaleNearestNeighbour on the whole upright picture).
    */
-  decodeUprightRows(bytes: Uint8Array, rows: number): Promise<RgbaImage>;
+  decodeUprightScaled(bytes: Uint8Array, width: number, height: number): Promise<RgbaImage>;
   encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
   /**
    * Re-encodes a picture as JPEG, upright and without metadata, scaled down

@@ -5,10 +5,11 @@
 import { debugLog, type PickedFile, platform, showToast, toastColours } from '../../platform';
 import { sendProfilePicture } from '../../server/catalogue';
 import { requireEmployeeId } from '../../state/session';
-import { PROFILE_PICTURE_SIZE, scaleNearestNeighbour } from './nearestNeighbour';
 
 export const DEFAULT_AVATAR_ASSET = 'assets/img/user-avatar.png';
 export const JPEG_QUALITY = 80;
+/** The uploaded profile picture is always this square, whatever the photograph's proportions. */
+export const PROFILE_PICTURE_SIZE = 400;
 
 /** 'none' stands for "Remove Photo". */
 export type PictureSource = 'camera' | 'gallery' | 'none';
@@ -27,20 +28,15 @@ export function profilePictureChanged(): void {
   showToast('Profile Picture Changed Successfully', toastColours.green);
 }
 
-/**
- * Upright, stretched to the square by nearest neighbour, JPEG: the form the
- * server keeps. Only the rows the scale takes are read back from the decoded
- * picture, so a large photograph is never copied out whole; the pixels are
- * those of scaling all of it.
- */
+/** Upright, stretched to the square by nearest neighbour, JPEG: the form the server keeps. */
 export async function toProfileJpeg(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  let rows;
+  let square;
   try {
-    rows = await platform.images.decodeUprightRows(bytes, PROFILE_PICTURE_SIZE);
+    square = await platform.images.decodeUprightScaled(bytes, PROFILE_PICTURE_SIZE, PROFILE_PICTURE_SIZE);
   } catch {
     return undefined;
   }
-  return platform.images.encodeJpeg(scaleNearestNeighbour(rows), JPEG_QUALITY);
+  return platform.images.encodeJpeg(square, JPEG_QUALITY);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import type { RgbaImage } from '../../platform/types';
-import { scaleNearestNeighbour } from './nearestNeighbour';
+import { exactDrawStart, rowRuns, scaleNearestNeighbour } from './nearestNeighbour';
+import type { RgbaImage } from './types';
 
 /** A picture whose every pixel is told apart by its red and green values (its column and row). */
 function labelled(width: number, height: number): RgbaImage {
@@ -18,7 +18,7 @@ const pixel = (image: RgbaImage, x: number, y: number) =>
 describe('scaleNearestNeighbour', () => {
   it('stretches 3 by 2 to 400 by 400 in the blocks the rule gives, pixel by pixel', () => {
     const source = labelled(3, 2);
-    const result = scaleNearestNeighbour(source);
+    const result = scaleNearestNeighbour(source, 400, 400);
     expect([result.width, result.height, result.data.length]).toEqual([400, 400, 400 * 400 * 4]);
     // floor(j * 3 / 400): columns 0-133 come from 0, 134-266 from 1, 267-399 from 2.
     // floor(i * 2 / 400): rows 0-199 come from 0, 200-399 from 1.
@@ -35,7 +35,7 @@ describe('scaleNearestNeighbour', () => {
   });
 
   it('takes column floor(j * width / 400), never a rounded one, when shrinking', () => {
-    const result = scaleNearestNeighbour(labelled(1000, 4));
+    const result = scaleNearestNeighbour(labelled(1000, 4), 400, 400);
     // 2.5 j rounded down: 1 -> 2, 3 -> 7, 399 -> 997 (rounding to nearest would give 3, 8, 998).
     expect([1, 3, 399].map((j) => pixel(result, j, 0))).toEqual([
       [2, 0, 0, 255],
@@ -48,7 +48,7 @@ describe('scaleNearestNeighbour', () => {
 
   it('copies a 400 by 400 picture unchanged, into a buffer of its own', () => {
     const source = labelled(400, 400);
-    const result = scaleNearestNeighbour(source);
+    const result = scaleNearestNeighbour(source, 400, 400);
     expect([result.width, result.height]).toEqual([400, 400]);
     expect(Buffer.from(result.data).equals(Buffer.from(source.data))).toBe(true);
     expect(result.data.buffer).not.toBe(source.data.buffer);
@@ -66,10 +66,67 @@ describe('scaleNearestNeighbour', () => {
 
   it('keeps the alpha channel of each sampled pixel', () => {
     const source: RgbaImage = { width: 2, height: 1, data: new Uint8ClampedArray([10, 20, 30, 0, 40, 50, 60, 128]) };
-    const result = scaleNearestNeighbour(source);
+    const result = scaleNearestNeighbour(source, 400, 400);
     expect([pixel(result, 0, 0), pixel(result, 399, 399)]).toEqual([
       [10, 20, 30, 0],
       [40, 50, 60, 128],
     ]);
+  });
+});
+
+describe('rowRuns', () => {
+  it.each([
+    ['shrinking takes every tenth row, one at a time', 4000, 400, 400, { from: 3990, to: 399, count: 1 }],
+    ['stretching repeats rows: a run per target row but where the source row moves on', 3, 400, 398, { from: 2, to: 399, count: 1 }],
+    ['the same height is one run of every row', 400, 400, 1, { from: 0, to: 0, count: 400 }],
+  ])('%s', (_name, sourceHeight, rows, runCount, last) => {
+    const runs = rowRuns(sourceHeight, rows);
+    expect(runs).toHaveLength(runCount);
+    expect(runs.at(-1)).toEqual(last);
+    expect(runs.reduce((sum, run) => sum + run.count, 0)).toBe(rows);
+  });
+});
+
+describe('exactDrawStart', () => {
+  // What a drawing engine does with the start: sample target pixel j at its centre.
+  // Each position is also moved by the engine's possible error either way.
+  const ENGINE_ERROR = 1 / 256;
+  function wrongPixels(source: number, target: number, start: number): number[] {
+    const wrong: number[] = [];
+    for (let j = 0; j < target; j++) {
+      const wanted = Math.floor((j * source) / target);
+      const position = start + ((j + 0.5) * source) / target;
+      if ([-ENGINE_ERROR, 0, ENGINE_ERROR].some((error) => Math.floor(position + error) !== wanted)) wrong.push(j);
+    }
+    return wrong;
+  }
+
+  it.each([
+    [4000, 400],
+    [3000, 400],
+    [4032, 400],
+    [3024, 400],
+    [1080, 400],
+    [400, 400],
+    [300, 400],
+  ])('%i to %i: every target pixel lands in the rule\'s source pixel with room to spare', (source, target) => {
+    const start = exactDrawStart(source, target);
+    expect(start).toBeDefined();
+    expect(wrongPixels(source, target, start!)).toEqual([]);
+  });
+
+  it('starts a picture kept at its own size at its first pixel', () => {
+    expect(exactDrawStart(400, 400)).toBe(0);
+  });
+
+  it.each([
+    [3001, 400],
+    [997, 400],
+    [37, 400],
+    [3468, 400],
+    // One pixel stretched: the outermost samples fall within 1/800 of its edges.
+    [1, 400],
+  ])('%i to %i: no drawing is trusted, the positions come too close to pixel edges', (source, target) => {
+    expect(exactDrawStart(source, target)).toBeUndefined();
   });
 });
