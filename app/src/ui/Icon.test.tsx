@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { Icon } from './Icon';
+import { Icon, iconElement } from './Icon';
 import { icons } from './icons';
 
 /** The markup as the document itself would hold it after parsing. */
@@ -35,5 +35,17 @@ describe('Icon', () => {
     expect(changed!.innerHTML).toBe(parsedMarkup(icons.expand_less));
     expect(changed!.querySelectorAll('svg')).toHaveLength(1);
     expect(kept!.innerHTML).toBe(parsedMarkup(icons.expand_more));
+  });
+
+  it('builds, outside React, exactly what the component draws', () => {
+    const { container } = render(
+      <>
+        <Icon name="calendar_month" size={28} color="#1e88e5" />
+        <Icon name="schedule" />
+      </>,
+    );
+    const [coloured, plain] = [...container.children];
+    expect(iconElement('calendar_month', 28, '#1e88e5').outerHTML).toBe(coloured!.outerHTML);
+    expect(iconElement('schedule').outerHTML).toBe(plain!.outerHTML);
   });
 });

@@ -27,6 +27,22 @@ function iconCopy(name: IconName): Node {
   return original.cloneNode(true);
 }
 
+/**
+ * A decorative icon as a plain element, the same as `<Icon>` draws, for
+ * content built outside React (the attendance list's cards).
+ */
+export function iconElement(name: IconName, size = 24, color?: string): HTMLSpanElement {
+  const span = document.createElement('span');
+  span.className = 'icon';
+  span.dataset.icon = name;
+  span.setAttribute('aria-hidden', 'true');
+  span.style.width = `${size}px`;
+  span.style.height = `${size}px`;
+  if (color) span.style.color = color;
+  span.append(iconCopy(name));
+  return span;
+}
+
 export function Icon({ name, size = 24, color, className, label }: IconProps) {
   const draw = useCallback((span: HTMLSpanElement | null) => span?.replaceChildren(iconCopy(name)), [name]);
   return (

@@ -1,0 +1,130 @@
+/**
+ * The day cards over the day map, as a windowed list. A range can span four
+ * years (some 1,450 days), so only the cards near the visible part are in the
+ * page. The virtualizer keeps the positions and measures the cards (an opened
+ * card is taller); the cards themselves are put in and taken out here,
+ * directly, so scrolling a card into view costs no React update.
+ */
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
+
+import { type AttendanceEntry, isAbsentDay } from './attendance';
+import { absentDayCard, setWorkedDayOpen, workedDayCard } from './dayCards';
+
+// Close to the drawn heights, so measuring a card seldom moves the ones after it.
+const ABSENT_CARD_PX = 69;
+const WORKED_CARD_PX = 104;
+
+export type Day = readonly [day: string, entries: readonly AttendanceEntry[]];
+
+/**
+ * Shows `days` in `sizer` (inside the scrolling `scroller`); the days in
+ * `opened` are drawn open, and opening or closing a card updates it. Returns
+ * the function that takes the list down again.
+ */
+export function mountDayList(
+  scroller: HTMLElement,
+  sizer: HTMLElement,
+  days: readonly Day[],
+  opened: Set<string>,
+): () => void {
+  /** The positioned wrapper of each card in the page, by day, with the offset it was placed at. */
+  const placed = new Map<string, { slot: HTMLElement; top: number }>();
+  let drawing = false;
+  let again = false;
+
+  const virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
+    count: days.length,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => (isAbsentDay(days[index]![1]) ? ABSENT_CARD_PX : WORKED_CARD_PX),
+    getItemKey: (index) => days[index]![0],
+    overscan: 3,
+    // The list fills most of the screen: draw the first screenful at once instead of after a first measure.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: () => draw(),
+  });
+
+  function card(index: number): HTMLElement {
+    const [day, entries] = days[index]!;
+    return isAbsentDay(entries) ? absentDayCard(day) : workedDayCard(day, entries, opened.has(day));
+  }
+
+  function drawOnce() {
+    sizer.style.height = `${virtualizer.getTotalSize()}px`;
+    const wanted = new Set<string>();
+    const added: HTMLElement[] = [];
+    let previous: HTMLElement | null = null;
+    for (const item of virtualizer.getVirtualItems()) {
+      const day = item.key as string;
+      wanted.add(day);
+      let place = placed.get(day);
+      if (!place) {
+        const slot = document.createElement('div');
+        slot.className = 'attendance-list-item';
+        slot.dataset.index = String(item.index);
+        slot.append(card(item.index));
+        // In day order, so reading and Tab order follow the screen.
+        sizer.insertBefore(slot, previous ? previous.nextSibling : sizer.firstChild);
+        placed.set(day, (place = { slot, top: Number.NaN }));
+        added.push(slot);
+      }
+      if (place.top !== item.start) {
+        place.top = item.start;
+        place.slot.style.top = `${item.start}px`;
+      }
+      previous = place.slot;
+    }
+    let removed = false;
+    for (const [day, { slot }] of placed) {
+      if (wanted.has(day)) continue;
+      slot.remove();
+      placed.delete(day);
+      removed = true;
+    }
+    // Told after all cards are in, so the page is laid out once for them.
+    if (removed) virtualizer.measureElement(null);
+    for (const slot of added) virtualizer.measureElement(slot);
+  }
+
+  // A measure can move the cards after it, which asks for another drawing while this one runs.
+  function draw() {
+    if (drawing) {
+      again = true;
+      return;
+    }
+    drawing = true;
+    try {
+      do {
+        again = false;
+        drawOnce();
+      } while (again);
+    } finally {
+      drawing = false;
+    }
+  }
+
+  const toggle = (event: MouseEvent) => {
+    const button = (event.target as Element).closest('.day-card-toggle');
+    const slot = button?.closest<HTMLElement>('.attendance-list-item');
+    if (!slot) return;
+    const [day, entries] = days[Number(slot.dataset.index)]!;
+    const open = !opened.has(day);
+    if (open) opened.add(day);
+    else opened.delete(day);
+    // The virtualizer sees the new height and moves the cards after it.
+    setWorkedDayOpen(slot.firstElementChild as HTMLElement, entries, open);
+  };
+
+  sizer.addEventListener('click', toggle);
+  const stopObserving = virtualizer._didMount();
+  virtualizer._willUpdate();
+  draw();
+  return () => {
+    stopObserving();
+    sizer.removeEventListener('click', toggle);
+    sizer.replaceChildren();
+    placed.clear();
+  };
+}
