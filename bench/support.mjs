@@ -16,13 +16,14 @@ export function launchChromium() {
 }
 
 /**
- * Builds the app into app/<outDir> with the given environment and serves it on
- * the port (which must be free: a benchmark never measures someone else's app).
- * Returns the origin and a function that stops the server.
+ * Builds the app in `root` (this checkout's app unless another is named) into
+ * <root>/<outDir> with the given environment and serves it on the port (which
+ * must be free: a benchmark never measures someone else's app). Returns the
+ * origin and a function that stops the server.
  */
-export async function serveBuiltApp({ outDir, port, env = {} }) {
+export async function serveBuiltApp({ root = 'app', outDir, port, env = {} }) {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: 'app',
+    cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
@@ -40,7 +41,7 @@ export async function serveBuiltApp({ outDir, port, env = {} }) {
     'npx',
     ['vite', 'preview', '--bypass-lock', '--outDir', outDir, '--port', String(port), '--strictPort'],
     {
-      cwd: 'app',
+      cwd: root,
       stdio: 'ignore',
       detached: true,
     },

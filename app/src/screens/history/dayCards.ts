@@ -10,12 +10,18 @@ import { type DaySummary, daySummary, formatTime } from './time';
 
 function element(tag: string, className: string, ...children: (Node | string)[]): HTMLElement {
   const node = document.createElement(tag);
-  node.className = className;
+  if (className) node.className = className;
   node.append(...children);
   return node;
 }
 
-export function absentDayCard(day: string): HTMLElement {
+/** The parts of a card that are the same for every day, made once and copied for each card. */
+function template(build: () => HTMLElement): () => HTMLElement {
+  let made: HTMLElement | undefined;
+  return () => (made ??= build()).cloneNode(true) as HTMLElement;
+}
+
+const absentCard = template(() => {
   const card = element(
     'div',
     'day-card',
@@ -26,12 +32,18 @@ export function absentDayCard(day: string): HTMLElement {
       element(
         'div',
         'day-card-text',
-        element('div', 'day-card-title', `Date: ${day}`),
+        element('div', 'day-card-title'),
         element('div', 'day-card-absent', 'Status: Absent'),
       ),
     ),
   );
   card.dataset.testid = 'absent-day';
+  return card;
+});
+
+export function absentDayCard(day: string): HTMLElement {
+  const card = absentCard();
+  card.querySelector('.day-card-title')!.textContent = `Date: ${day}`;
   return card;
 }
 
@@ -45,9 +57,7 @@ function summaryOf(entries: readonly AttendanceEntry[]): DaySummary {
 
 const expandIcon = (expanded: boolean) => iconElement(expanded ? 'expand_less' : 'expand_more', 24, '#616161');
 
-/** A worked day's card; its head is the button that opens and closes it (see `setWorkedDayOpen`). */
-export function workedDayCard(day: string, entries: readonly AttendanceEntry[], expanded: boolean): HTMLElement {
-  const summary = summaryOf(entries);
+const workedCard = template(() => {
   const toggle = element(
     'button',
     'day-card-head day-card-toggle',
@@ -55,13 +65,9 @@ export function workedDayCard(day: string, entries: readonly AttendanceEntry[], 
     element(
       'div',
       'day-card-text',
-      element('div', 'day-card-title', `Date: ${day}`),
-      element('div', '', `Hours Worked: ${summary.hoursWorked}`),
-      element(
-        'div',
-        'day-card-punches',
-        `Punch In: ${summary.firstPunchIn}  |  Punch Out: ${summary.lastPunchOut}`,
-      ),
+      element('div', 'day-card-title'),
+      element('div', ''),
+      element('div', 'day-card-punches'),
     ),
     expandIcon(false),
   );
@@ -69,6 +75,17 @@ export function workedDayCard(day: string, entries: readonly AttendanceEntry[], 
   toggle.setAttribute('aria-expanded', 'false');
   const card = element('div', 'day-card', toggle);
   card.dataset.testid = 'worked-day';
+  return card;
+});
+
+/** A worked day's card; its head is the button that opens and closes it (see `setWorkedDayOpen`). */
+export function workedDayCard(day: string, entries: readonly AttendanceEntry[], expanded: boolean): HTMLElement {
+  const summary = summaryOf(entries);
+  const card = workedCard();
+  const [title, hours, punches] = card.querySelector('.day-card-text')!.children;
+  title!.textContent = `Date: ${day}`;
+  hours!.textContent = `Hours Worked: ${summary.hoursWorked}`;
+  punches!.textContent = `Punch In: ${summary.firstPunchIn}  |  Punch Out: ${summary.lastPunchOut}`;
   if (expanded) setWorkedDayOpen(card, entries, true);
   return card;
 }
