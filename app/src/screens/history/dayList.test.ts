@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { absentEntry, type AttendanceEntry } from './attendance';
 import { type Day, mountDayList } from './dayList';
@@ -37,7 +37,12 @@ function setUp() {
 }
 
 const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+/** What the list left for the page's idle time. */
+let idleTasks: (() => void)[] = [];
+const runIdleTasks = () => idleTasks.splice(0).forEach((task) => task());
 beforeEach(() => {
+  idleTasks = [];
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => idleTasks.push(task));
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
@@ -48,6 +53,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
   document.body.replaceChildren();
 });
@@ -61,6 +67,10 @@ describe('mountDayList', () => {
     expect(first.length).toBeLessThan(20);
 
     scrollTo(30_000);
+    // The cards that left stay until the page is idle, and the new ones come after them.
+    expect(shown()).toContain('Date: day-000');
+    expect(shown()).toEqual(inOrder(shown()));
+    runIdleTasks();
     const middle = shown();
     expect(middle).not.toContain('Date: day-000');
     expect(middle.length).toBeLessThan(20);
@@ -70,6 +80,8 @@ describe('mountDayList', () => {
     scrollTo(29_600);
     expect(shown()).toEqual(inOrder(shown()));
     scrollTo(0);
+    expect(shown()).toEqual(inOrder(shown()));
+    runIdleTasks();
     expect(shown()).toEqual(first);
   });
 

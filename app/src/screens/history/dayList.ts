@@ -14,6 +14,9 @@ import { absentDayCard, setWorkedDayOpen, workedDayCard } from './dayCards';
 const ABSENT_CARD_PX = 69;
 const WORKED_CARD_PX = 104;
 
+const idle = (task: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 500 }) : setTimeout(task, 50);
+
 export type Day = readonly [day: string, entries: readonly AttendanceEntry[]];
 
 /**
@@ -51,31 +54,11 @@ export function mountDayList(
     return isAbsentDay(entries) ? absentDayCard(day) : workedDayCard(day, entries, opened.has(day));
   }
 
-  function drawOnce() {
-    sizer.style.height = `${virtualizer.getTotalSize()}px`;
-    const wanted = new Set<string>();
-    const added: HTMLElement[] = [];
-    let previous: HTMLElement | null = null;
-    for (const item of virtualizer.getVirtualItems()) {
-      const day = item.key as string;
-      wanted.add(day);
-      let place = placed.get(day);
-      if (!place) {
-        const slot = document.createElement('div');
-        slot.className = 'attendance-list-item';
-        slot.dataset.index = String(item.index);
-        slot.append(card(item.index));
-        // In day order, so reading and Tab order follow the screen.
-        sizer.insertBefore(slot, previous ? previous.nextSibling : sizer.firstChild);
-        placed.set(day, (place = { slot, top: Number.NaN }));
-        added.push(slot);
-      }
-      if (place.top !== item.start) {
-        place.top = item.start;
-        place.slot.style.top = `${item.start}px`;
-      }
-      previous = place.slot;
-    }
+  let sweepQueued = false;
+  /** Takes out the cards that left the view, when the page has a moment to spare. */
+  function sweep() {
+    sweepQueued = false;
+    const wanted = new Set(virtualizer.getVirtualItems().map((item) => item.key));
     let removed = false;
     for (const [day, { slot }] of placed) {
       if (wanted.has(day)) continue;
@@ -83,8 +66,41 @@ export function mountDayList(
       placed.delete(day);
       removed = true;
     }
-    // Told after all cards are in, so the page is laid out once for them.
     if (removed) virtualizer.measureElement(null);
+  }
+
+  function drawOnce() {
+    sizer.style.height = `${virtualizer.getTotalSize()}px`;
+    const added: HTMLElement[] = [];
+    let stale = placed.size;
+    for (const item of virtualizer.getVirtualItems()) {
+      const day = item.key as string;
+      let place = placed.get(day);
+      if (place) {
+        stale--;
+      } else {
+        const slot = document.createElement('div');
+        slot.className = 'attendance-list-item';
+        slot.dataset.index = String(item.index);
+        slot.append(card(item.index));
+        // In day order, so reading and Tab order follow the screen.
+        let next = sizer.firstElementChild as HTMLElement | null;
+        while (next && Number(next.dataset.index) < item.index) next = next.nextElementSibling as HTMLElement | null;
+        sizer.insertBefore(slot, next);
+        placed.set(day, (place = { slot, top: Number.NaN }));
+        added.push(slot);
+      }
+      if (place.top !== item.start) {
+        place.top = item.start;
+        place.slot.style.top = `${item.start}px`;
+      }
+    }
+    // Taking a card out costs the page about as much as putting one in: not while it is scrolling.
+    if (stale > 0 && !sweepQueued) {
+      sweepQueued = true;
+      idle(sweep);
+    }
+    // Told after all cards are in, so the page is laid out once for them.
     for (const slot of added) virtualizer.measureElement(slot);
   }
 
