@@ -69,8 +69,12 @@ export function mountDayList(
     if (removed) virtualizer.measureElement(null);
   }
 
+  let height = Number.NaN;
   function drawOnce() {
-    sizer.style.height = `${virtualizer.getTotalSize()}px`;
+    if (virtualizer.getTotalSize() !== height) {
+      height = virtualizer.getTotalSize();
+      sizer.style.height = `${height}px`;
+    }
     const added: HTMLElement[] = [];
     let stale = placed.size;
     for (const item of virtualizer.getVirtualItems()) {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 
 import { debugLog } from '../../platform';
@@ -17,6 +17,17 @@ describe('parseTime', () => {
     expect(format(parseTime(text), 'yyyy-MM-dd HH:mm:ss')).toBe(expected);
     expect(debugLog.lines()).toEqual([]);
   });
+
+  // The usual "HH:mm:ss" is read without the general reader: the same moment, and edge values still go to it.
+  it.each(['00:00:00', '09:05:30', '23:59:59', '24:00:00', '12:60:00', '07:30:61'])(
+    '%s is what the general ISO reading gives',
+    (text) => {
+      const general = parseISO(`2025-01-01 ${text}`);
+      expect(parseTime(text).getTime()).toBe(
+        Number.isNaN(general.getTime()) ? new Date(2025, 0, 1).getTime() : general.getTime(),
+      );
+    },
+  );
 
   it('logs a text it cannot read and counts it as midnight', () => {
     expect(format(parseTime('ab:cd'), 'HH:mm:ss')).toBe('00:00:00');

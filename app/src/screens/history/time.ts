@@ -12,9 +12,18 @@ const BASE_DAY = '2025-01-01';
 const baseMidnight = (): Date => new Date(2025, 0, 1);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+const CLOCK = /^(\d{2}):(\d{2}):(\d{2})$/;
+
 /** A time text as a date-time on the base day; unreadable texts count as midnight. */
 export function parseTime(text: string | null | undefined): Date {
   if (text === null || text === undefined || text === '') return baseMidnight();
+  // The server's usual form, read directly: a long history has thousands, and
+  // the general reader below costs several times more for each.
+  const clock = CLOCK.exec(text);
+  if (clock) {
+    const [hours, minutes, seconds] = [Number(clock[1]), Number(clock[2]), Number(clock[3])];
+    if (hours <= 23 && minutes <= 59 && seconds <= 59) return new Date(2025, 0, 1, hours, minutes, seconds);
+  }
   let time = text.includes(':') ? text : '00:00:00';
   if (time.length === 5) time += ':00';
   try {
@@ -26,8 +35,6 @@ export function parseTime(text: string | null | undefined): Date {
     return baseMidnight();
   }
 }
-
-const CLOCK = /^(\d{2}):(\d{2}):(\d{2})$/;
 
 /** A time text for display ("09:05 AM"); "N/A" when there is none, "Invalid Time" when unreadable. */
 export function formatTime(text: string | null | undefined): string {
