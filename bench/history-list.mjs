@@ -2,6 +2,10 @@
 // slowed four times, the longest range the picker allows (about four years)
 // over four years of records. Reports the time from the records' arrival to the
 // first drawn list, and the frame times while the list scrolls.
+//
+// BENCH_COMPARE=<the app folder of another checkout> builds that one too and
+// runs the two in turns, so both meet the same moments of a shared machine;
+// each run's figures are printed side by side, then each app's medians.
 import { benchPort, consoleMark, launchChromium, median, serveBuiltApp, spread } from './support.mjs';
 
 const APP_PORT = benchPort('BENCH_APP_PORT', 4713);
@@ -78,23 +82,29 @@ const answers = {
 
 // ---------------------------------------------------------------- app and browser
 
-const { origin: appOrigin, stop: stopPreview } = await serveBuiltApp({
-  outDir: 'dist-bench-history',
-  port: APP_PORT,
-  env: {
-    VITE_SERVER_BASE_URL: SERVER,
-    VITE_PROBE_HOST: SERVER.slice(7),
-    VITE_CLIENT_KEY: 'bnch',
-    VITE_MAPS_API_KEY: '',
-  },
-});
+const appRoots = ['app', ...(process.env.BENCH_COMPARE ? [process.env.BENCH_COMPARE] : [])];
+const apps = [];
+for (const [i, root] of appRoots.entries()) {
+  const { origin, stop } = await serveBuiltApp({
+    root,
+    outDir: 'dist-bench-history',
+    port: APP_PORT + i,
+    env: {
+      VITE_SERVER_BASE_URL: SERVER,
+      VITE_PROBE_HOST: SERVER.slice(7),
+      VITE_CLIENT_KEY: 'bnch',
+      VITE_MAPS_API_KEY: '',
+    },
+  });
+  apps.push({ root, origin, stop, results: [] });
+}
 const browser = await launchChromium();
 
 const ariaDay = (d) =>
   new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(d);
 const monthValue = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 
-async function oneRun() {
+async function oneRun(appOrigin) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -213,16 +223,14 @@ async function oneRun() {
   return { ...timing, sheetClosedMs, ...frames };
 }
 
-try {
-  const results = [];
-  for (let run = 0; run < RUNS; run++) results.push(await oneRun());
+const slowShare = (r) => (100 * r.gaps.filter((g) => g > 25).length) / r.gaps.length;
+
+function report(results) {
   const records = answers['test.php'].today_activities.length;
   console.log(`records: ${records}; range: ${RUNS} runs over the longest pickable range`);
-  const slowShares = [];
   for (const [i, r] of results.entries()) {
     const slow = r.gaps.filter((g) => g > 25).length;
     const fps = (r.gaps.length * 1000) / r.gaps.reduce((a, b) => a + b, 0);
-    slowShares.push((100 * slow) / r.gaps.length);
     console.log(
       `run ${i + 1}: first list ${Math.round(r.afterAnswerMs)} ms after the answer, ${Math.round(r.tapToListMs)} ms ` +
         `after the tap (request at ${Math.round(r.tapToRequestMs)} ms, sheet closed at ${Math.round(r.sheetClosedMs)} ms, ` +
@@ -242,7 +250,7 @@ try {
     if (some.length)
       console.log(`  first list after the answer, ${label}: ${spread(some.map((r) => r.afterAnswerMs))}`);
   }
-  console.log(`frames over 25 ms while scrolling: ${spread(slowShares, '%', 1)}`);
+  console.log(`frames over 25 ms while scrolling: ${spread(results.map(slowShare), '%', 1)}`);
   console.log(
     `elements in the document: ${spread(
       results.map((r) => r.domNodes),
@@ -255,7 +263,26 @@ try {
       'nodes',
     )}`,
   );
+}
+
+try {
+  for (let run = 0; run < RUNS; run++) for (const app of apps) app.results.push(await oneRun(app.origin));
+  for (const app of apps) {
+    if (apps.length > 1) console.log(`\n=== ${app.root}`);
+    report(app.results);
+  }
+  if (apps.length > 1) {
+    console.log(
+      `\nrun by run (${apps.map((app) => app.root).join(' | ')}): first list after the answer, frames over 25 ms`,
+    );
+    for (let run = 0; run < RUNS; run++) {
+      const figures = apps.map(
+        (app) => `${Math.round(app.results[run].afterAnswerMs)} ms, ${slowShare(app.results[run]).toFixed(1)} %`,
+      );
+      console.log(`run ${run + 1}: ${figures.join(' | ')}`);
+    }
+  }
 } finally {
   await browser.close();
-  stopPreview();
+  for (const app of apps) app.stop();
 }
