@@ -3,15 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { absentEntry, type AttendanceEntry } from './attendance';
 import { type Day, mountDayList } from './dayList';
 
-const worked: AttendanceEntry = {
-  time_in: '09:00:00',
-  time_out: '17:00:00',
-  status: 'Present',
-  location_in: 'Office',
-  location_out: 'Office',
-  remark_in: '',
-  remark_out: '',
-};
+const worked: AttendanceEntry = { ...absentEntry(), status: 'Present', time_in: '09:00:00', time_out: '17:00:00' };
 
 /** 600 days, every third one absent, named by their place so the order can be read off. */
 const days: Day[] = Array.from({ length: 600 }, (_, i) => [
