@@ -300,6 +300,26 @@ describe('PunchIn and the punch-out reminder', () => {
     await vi.waitFor(() => expect(fake().scheduled.get(PUNCH_OUT_REMINDER_ID)?.at).toEqual(due));
   });
 
+  it('is not set by a punch answered after the screen was left, as on signing out', async () => {
+    let answer!: () => void;
+    fake().server.on('attendance_api.php', () => new Promise((resolve) => (answer = () => resolve({ json: {} }))));
+    fake().server.on('test.php', {
+      json: {
+        status: 'success',
+        attendance_status: '1',
+        today_activities: [{ date: todayKey(), time_in: '09:58:00' }],
+      },
+    });
+    const home = homeAt('Work From Home');
+    const punching = PunchIn(home);
+    await vi.waitFor(() => expect(punches()).toHaveLength(1));
+    home.leave();
+    answer();
+    await punching;
+    await settle();
+    expect(fake().services.reminders.schedule).not.toHaveBeenCalled();
+  });
+
   it('is not touched by a punch the server refused', async () => {
     fake().server.on('attendance_api.php', { status: 500, text: 'Internal error' });
     fake().server.on('test.php', new Error('Failed to fetch'));

@@ -143,7 +143,8 @@ export async function PunchIn(home: HomeScreen): Promise<void> {
     if (status !== 200) return home.isShown() ? showMessage(`Error: HTTP ${status}`) : undefined;
     if (home.isShown()) attendanceMarkSuccessful();
     // Without the status answer, the punch taken is all the screen knows: the opposite of what it showed.
-    if (!learnt) {
+    // A screen already left (signed out, say) sets nothing.
+    if (!learnt && home.isAlive()) {
       void syncPunchOutReminder(wasPunchedIn ? { kind: 'punchedOut' } : { kind: 'punchedIn', at: new Date() });
     }
     resetTimer(home);

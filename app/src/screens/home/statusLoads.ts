@@ -76,7 +76,7 @@ export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string):
 
 /**
  * Asks the server whether the employee is punched in now, and shows the punch state it gives.
- * True when the shown screen has learnt the state from the answer.
+ * True when the screen, shown or covered, has learnt the state from the answer.
  */
 export async function CheckUserStatus(home: HomeScreen): Promise<boolean> {
   try {
@@ -85,7 +85,7 @@ export async function CheckUserStatus(home: HomeScreen): Promise<boolean> {
     const today = todayKey();
     const { label, timeText } = processAttendanceData(answer, today);
     updateUI(home, label, timeText);
-    if (!home.isShown()) return false;
+    if (!home.isAlive()) return false;
     // The reminder follows the punch state the screen shows; each new screen sets it again.
     void syncPunchOutReminder({ kind: 'status', answer, today });
     return true;
