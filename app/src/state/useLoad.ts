@@ -11,16 +11,6 @@ import { type StackPlace, useStackPlace } from '../navigation/stackPlace';
 /** Asked by a load before each thing it would show: false once its answer is no longer wanted. */
 export type IsCurrent = () => boolean;
 
-/**
- * Whether the screen that calls it is shown: drawn, and on top of the back
- * stack. Every guard of the hooks below, and the home screen's, asks this one
- * function, so the rule "an answer that arrives after its screen has left the
- * top of the stack shows nothing and moves no screen" holds for every screen.
- */
-export function useShown(): IsCurrent {
-  return useScreenPresence().isShown;
-}
-
 export interface ScreenPresence {
   isShown: IsCurrent;
   /** Mounted and still on the stack, though perhaps covered. */
@@ -30,7 +20,12 @@ export interface ScreenPresence {
   place: StackPlace;
 }
 
-/** The screen's place as its loads need it; `useShown` and `useLoader` are built on it. */
+/**
+ * The screen's place as its loads need it: shown (drawn, and on top of the back
+ * stack) or alive (perhaps covered). `useLoader` and the home screen both ask
+ * it, so the rule "an answer that arrives after its screen has left the top of
+ * the stack shows nothing and moves no screen" holds for every screen.
+ */
 export function useScreenPresence(): ScreenPresence {
   const place = useStackPlace();
   // True from the first drawing: loads start in effects, never before it.

@@ -71,7 +71,7 @@ export class HomeScreen {
   /** False once the screen has been left: late answers are then dropped. */
   shown = true;
   /**
-   * @param screenShown the page's own answer to "still shown?" (`useShown`), so
+   * @param screenShown the page's own answer to "still shown?" (`useScreenPresence`), so
    * the home screen drops late answers by the same rule as every other screen.
    * @param screenAlive whether the page is still on the back stack, though
    * perhaps covered: its state keeps up then, and draws when it is uncovered.
