@@ -63,7 +63,7 @@ if (built) {
   writeFileSync(stampFile, inputs);
 }
 
-// One process (no npx in between), so a stop signal reaches the server itself.
+// No npx in between, so a stop signal reaches the server (which passes it to its serving child).
 const server = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
   stdio: 'inherit',
   env: { ...process.env, NODE_ENV: 'production', HR_WEB_ROOT: webRoot },

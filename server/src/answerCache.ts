@@ -8,7 +8,6 @@ import type { Db } from './db';
 export interface AnswerCache {
   get(key: string, build: () => Buffer): Buffer;
   forget(key: string): void;
-  clear(): void;
 }
 
 export function answerCache(db: Db, maxEntries = 2000): AnswerCache {
@@ -33,9 +32,6 @@ export function answerCache(db: Db, maxEntries = 2000): AnswerCache {
     },
     forget(key) {
       entries.delete(key);
-    },
-    clear() {
-      entries.clear();
     },
   };
 }

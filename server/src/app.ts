@@ -119,7 +119,6 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   app.addHook('onReady', async () => {
     if ((options.seed ?? config.demo) && isEmpty(db)) {
       await seedDemoData(db, { now: now(), lateAfter: config.lateAfter });
-      services.answers.clear();
       app.log.info('database was empty: demo data seeded');
     } else if (isEmpty(db)) {
       app.log.warn('database is empty: add employees with "npm run employees -w server -- import FILE.csv"');

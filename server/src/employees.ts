@@ -21,7 +21,7 @@ export const IMPORT_COLUMNS = [
  * Stored for someone imported without a password: no secret hashes to it, so nobody
  * signs in as them until a password is set (or recovered by mail).
  */
-export const NO_PASSWORD = '!';
+const NO_PASSWORD = '!';
 
 export interface CsvRecord {
   /** Line of the file the record starts on, from 1. */
@@ -34,7 +34,7 @@ export interface LineError {
   message: string;
 }
 
-export class CsvError extends Error {
+class CsvError extends Error {
   constructor(
     readonly line: number,
     message: string,
@@ -195,7 +195,7 @@ export function importEmployees(db: Db, text: string, now: Date = new Date()): I
         const earlier = seen[key].get(value);
         if (earlier !== undefined) problems.push(`${label} ${value} is repeated (first on line ${earlier})`);
         else if (taken[key].get(value) !== undefined) problems.push(`${label} ${value} is already in the database`);
-        seen[key].set(value, row.line);
+        if (earlier === undefined) seen[key].set(value, row.line);
       }
     }
     for (const message of problems) errors.push({ line: row.line, message });

@@ -93,7 +93,8 @@ function mimeOf(req: FastifyRequest): string {
   return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-function megabytes(bytes: number): string {
+/** A size in a refusal's words: "1 MB", "9.5 MB". */
+export function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }
 
@@ -119,26 +120,30 @@ export function bodyRefusal(err: unknown, maxFileBytes: number | undefined): Ref
   }
 }
 
+/** An endpoint that takes a file: its forms go through the streaming parser. */
+const takesFile = (e: Endpoint): e is Endpoint & { maxFileBytes: number } =>
+  e.encoding === 'multipart' && e.maxFileBytes !== undefined;
+
 async function readMultipart(
   req: FastifyRequest,
-  maxFileBytes: number | undefined,
+  maxFileBytes: number,
 ): Promise<{ fields: Map<string, string>; file: UploadedFile | undefined }> {
   const fields = new Map<string, string>();
   let file: UploadedFile | undefined;
   const parts = req.parts({
     limits: {
-      fileSize: maxFileBytes ?? MAX_STRAY_FILE_BYTES,
+      fileSize: maxFileBytes,
       files: 1,
-      fields: 20,
-      parts: 25,
-      fieldSize: MAX_FIELD_BYTES,
+      fields: FIELD_LIMITS.fields,
+      parts: FIELD_LIMITS.parts,
+      fieldSize: FIELD_LIMITS.fieldBytes,
     },
   });
   for await (const part of parts) {
     if (part.type === 'file') {
       // Every file part must be read to its end, or the parser stalls.
       const bytes = await part.toBuffer();
-      if (part.fieldname === 'image' && maxFileBytes !== undefined) {
+      if (part.fieldname === 'image') {
         file = { bytes, filename: part.filename };
       }
       continue;
@@ -160,7 +165,7 @@ function readUrlEncoded(req: FastifyRequest): Map<string, string> {
   return fields;
 }
 
-export function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
+function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
   const refusal = endpoint.refusal ?? statusError;
   const path = `${PREFIX}/${endpoint.script}`;
   app.post(path, { config: { refusal } }, async (req, reply) => {
@@ -173,15 +178,15 @@ export function registerEndpoint(app: FastifyInstance, services: Services, endpo
     let fields: Map<string, string>;
     let file: UploadedFile | undefined;
     try {
-      if (endpoint.encoding === 'multipart' && endpoint.maxFileBytes === undefined) {
+      if (takesFile(endpoint)) {
+        if (!req.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
+        ({ fields, file } = await readMultipart(req, endpoint.maxFileBytes));
+      } else if (endpoint.encoding === 'multipart') {
         if (mimeOf(req) !== 'multipart/form-data' || !Buffer.isBuffer(req.body)) {
           throw new Refusal(415, 'Expected a multipart form');
         }
         fields = parseFieldForm(req.body, req.headers['content-type'] ?? '', FIELD_LIMITS);
         file = undefined;
-      } else if (endpoint.encoding === 'multipart') {
-        if (!req.isMultipart()) throw new Refusal(415, 'Expected a multipart form');
-        ({ fields, file } = await readMultipart(req, endpoint.maxFileBytes));
       } else {
         if (mimeOf(req) !== 'application/x-www-form-urlencoded') {
           throw new Refusal(415, 'Expected a URL-encoded form');
@@ -217,7 +222,6 @@ export function registerEndpoint(app: FastifyInstance, services: Services, endpo
  * per-request hooks would otherwise run on every request.
  */
 export function registerEndpoints(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
-  const takesFile = (e: Endpoint) => e.encoding === 'multipart' && e.maxFileBytes !== undefined;
   app.register(async (fileForms) => {
     await fileForms.register(multipart, { throwFileSizeLimit: true });
     for (const endpoint of endpoints.filter(takesFile)) registerEndpoint(fileForms, services, endpoint);

@@ -4,7 +4,7 @@
  * buffer costs a fraction of a streaming parser's set-up (`bench/form-parser.ts`). Forms with a
  * wanted file keep the streaming parser.
  */
-import { Refusal } from './endpoint';
+import { megabytes, Refusal } from './endpoint';
 
 export interface FieldLimits {
   fields: number;
@@ -78,7 +78,7 @@ export function parseFieldForm(body: Buffer, contentType: string, limits: FieldL
     if (isFile) {
       if (++files > 1) throw new Refusal(413, 'Only one file may be sent');
       if (size > limits.strayFileBytes) {
-        throw new Refusal(413, `File too large (at most ${Math.round(limits.strayFileBytes / 104857.6) / 10} MB)`);
+        throw new Refusal(413, `File too large (at most ${megabytes(limits.strayFileBytes)})`);
       }
     } else {
       if (++fieldCount > limits.fields) throw new Refusal(413, 'Too many form fields');

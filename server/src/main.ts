@@ -33,8 +33,13 @@ try {
   process.exit(1);
 }
 
+// Ctrl-C in a terminal reaches this process twice, from the terminal and from the first
+// process passing it on: a second signal must not cut the close short (queued mail, database).
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     app.log.info({ signal }, 'shutting down');
     void app.close().then(() => process.exit(0));
   });

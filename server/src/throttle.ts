@@ -37,7 +37,7 @@ export function loadLimits(env: Env): Limits {
 }
 
 /** A 429 refusal; the endpoint answers it in its own shape, with a Retry-After header. */
-export class Throttled extends Refusal {
+class Throttled extends Refusal {
   constructor(message: string, retryAfterMs: number) {
     super(429, message, Math.max(1, Math.ceil(retryAfterMs / 1000)));
   }

@@ -11,11 +11,11 @@ import type { FastifyInstance } from 'fastify';
  */
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page, the service worker and the manifest name the current build: always asked again. */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   return HASHED.test(path) ? IMMUTABLE : REVALIDATE;
 }
 

@@ -71,6 +71,15 @@ describe('importEmployees', () => {
     expect(names(db)).toEqual([]);
   });
 
+  it('names the first line of a value repeated more than once', () => {
+    const copy = (n: number) => ROW_2002.replace(/^2002,CV2002/, `2001,CV20${n}`).replace('tara.sen', `tara${n}`);
+    const result = importEmployees(db, `${HEADER}\n${ROW_2001}\n${copy(8)}\n${copy(9)}\n`);
+    expect(result.ok ? [] : result.errors.map((e) => `${e.line}: ${e.message}`)).toEqual([
+      '3: ID 2001 is repeated (first on line 2)',
+      '4: ID 2001 is repeated (first on line 2)',
+    ]);
+  });
+
   it('refuses people already in the database by ID, code or e-mail, and a file without the header', () => {
     importEmployees(db, `${HEADER}\n${ROW_2001}\n`);
     const again = importEmployees(db, `${HEADER}\n${ROW_2002}\n${ROW_2001}\n`);

@@ -12,7 +12,7 @@ import { encodePng } from '../src/png';
 
 export const KEY = 'demo';
 
-export const ROOMY_LIMITS = {
+const ROOMY_LIMITS = {
   HR_SIGNIN_MAX_FAILURES: '1000',
   HR_SIGNIN_PER_MINUTE: '100000',
   HR_OTP_PER_IDENTIFIER: '1000',
