@@ -4,23 +4,22 @@ import type { Page } from '@playwright/test';
 /**
  * Every font size on the page times the factor, as the phone's text-size
  * setting scales the app's text (and nothing else). Elements drawn later keep
- * their size: call it again after each change of screen (it never compounds).
+ * their size: call it again after each change of screen. Each call first puts
+ * back every size it set, so an element is scaled once from its own size,
+ * never from a parent's scaled one.
  */
 export async function scaleText(page: Page, factor: number): Promise<void> {
   await page.evaluate((f) => {
-    // Each element's own size, read once: scaling again never compounds.
-    const w = window as unknown as { textSizes?: WeakMap<Element, number> };
-    const sizes = (w.textSizes ??= new WeakMap());
-    // The toolkit's own parts inside its components take their size from the component.
-    const all = [...document.querySelectorAll('*')];
-    const fresh = all.filter((el) => !sizes.has(el));
-    // Sizes in rem follow the root, which an earlier call scaled: read them at the root's own size.
-    const root = document.documentElement;
-    const scaledRoot = root.style.fontSize;
-    root.style.fontSize = '';
-    for (const el of fresh) sizes.set(el, parseFloat(getComputedStyle(el).fontSize));
-    root.style.fontSize = scaledRoot;
-    for (const el of fresh) (el as HTMLElement).style?.setProperty('font-size', `${sizes.get(el)! * f}px`);
+    // What each element's own style said of its size before any scaling.
+    const w = window as unknown as { ownFontSizes?: Map<ElementCSSInlineStyle, string> };
+    const own = (w.ownFontSizes ??= new Map());
+    for (const [el, size] of own) el.style.fontSize = size;
+    const all = [...document.querySelectorAll('*')].filter(
+      (el): el is Element & ElementCSSInlineStyle => 'style' in el,
+    );
+    for (const el of all) if (!own.has(el)) own.set(el, el.style.fontSize);
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * f}px`));
   }, factor);
 }
 
