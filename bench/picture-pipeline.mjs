@@ -8,6 +8,7 @@
 // spread, the ratio, and whether the output is byte for byte the same.
 //
 //   BENCH_APP_PORT=... node bench/picture-pipeline.mjs [runs]
+import { orientationSegment } from '../e2e/support/exif.mjs';
 import { benchPort, median, spread, withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
@@ -15,86 +16,84 @@ const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
 const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
 await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4398), cpuRate: CPU_RATE }, async (page, browser) => {
-  const result = await page.evaluate(async (runs) => {
-    const { toProfileJpeg } = await import('/src/screens/profile/picture.ts');
-    const { canvasCodec } = await import('/src/platform/images.ts');
-    const { scaleNearestNeighbour } = await import('/src/platform/nearestNeighbour.ts');
+  const result = await page.evaluate(
+    async ({ runs, exif }) => {
+      const { toProfileJpeg } = await import('/src/screens/profile/picture.ts');
+      const { canvasCodec } = await import('/src/platform/images.ts');
+      const { scaleNearestNeighbour } = await import('/src/platform/nearestNeighbour.ts');
 
-    // The photograph: stored 4000 wide and 3000 high, a gradient with fine noise
-    // so it compresses like a photo, and a tag saying "turn 90 degrees clockwise".
-    const stored = new OffscreenCanvas(4000, 3000);
-    const context = stored.getContext('2d');
-    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
-    gradient.addColorStop(0, '#355c7d');
-    gradient.addColorStop(0.5, '#c06c84');
-    gradient.addColorStop(1, '#f8b195');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 4000, 3000);
-    const pixels = context.getImageData(0, 0, 4000, 3000);
-    let seed = 12345;
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const noise = (seed >>> 24) / 16 - 8;
-      pixels.data[i] += noise;
-      pixels.data[i + 1] += noise;
-      pixels.data[i + 2] += noise;
-    }
-    context.putImageData(pixels, 0, 0);
-    const plain = new Uint8Array(
-      await (await stored.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
-    );
-    // APP1 right after SOI: "Exif", a big-endian TIFF directory with one entry, Orientation (0x0112) = 6.
-    const exif = [
-      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00,
-      0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
-    ];
-    const photo = new Uint8Array(plain.length + exif.length);
-    photo.set(plain.subarray(0, 2), 0);
-    photo.set(exif, 2);
-    photo.set(plain.subarray(2), 2 + exif.length);
-
-    // The yardstick: the browser decodes, turns and resizes in one step.
-    async function browserResize(bytes) {
-      const bitmap = await createImageBitmap(new Blob([bytes]), {
-        imageOrientation: 'from-image',
-        resizeWidth: 400,
-        resizeHeight: 400,
-        resizeQuality: 'pixelated',
-      });
-      const target = new OffscreenCanvas(400, 400);
-      target.getContext('2d').drawImage(bitmap, 0, 0);
-      bitmap.close();
-      return new Uint8Array(await (await target.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
-    }
-
-    // For comparison: the whole picture read back from the canvas, then scaled.
-    const wholePicture = async (bytes) =>
-      canvasCodec.encodeJpeg(scaleNearestNeighbour(await canvasCodec.decodeUpright(bytes), 400, 400), 80);
-
-    const contenders = { app: toProfileJpeg, whole: wholePicture, own: browserResize };
-    const times = { app: [], whole: [], own: [] };
-    const outputs = {};
-    const names = Object.keys(contenders);
-    for (let run = 0; run <= runs; run++) {
-      // Rotate which goes first, so none always meets a warmer or a busier engine.
-      for (let k = 0; k < names.length; k++) {
-        const name = names[(run + k) % names.length];
-        const started = performance.now();
-        outputs[name] = await contenders[name](photo);
-        // The first round warms the engine up and is not counted.
-        if (run > 0) times[name].push(performance.now() - started);
+      // The photograph: stored 4000 wide and 3000 high, a gradient with fine noise
+      // so it compresses like a photo, and a tag saying "turn 90 degrees clockwise".
+      const stored = new OffscreenCanvas(4000, 3000);
+      const context = stored.getContext('2d');
+      const gradient = context.createLinearGradient(0, 0, 4000, 3000);
+      gradient.addColorStop(0, '#355c7d');
+      gradient.addColorStop(0.5, '#c06c84');
+      gradient.addColorStop(1, '#f8b195');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, 4000, 3000);
+      const pixels = context.getImageData(0, 0, 4000, 3000);
+      let seed = 12345;
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        const noise = (seed >>> 24) / 16 - 8;
+        pixels.data[i] += noise;
+        pixels.data[i + 1] += noise;
+        pixels.data[i + 2] += noise;
       }
-    }
-    const decoded = await createImageBitmap(new Blob([outputs.app]));
-    const same = outputs.app.length === outputs.whole.length && outputs.app.every((b, i) => b === outputs.whole[i]);
-    return {
-      inputSize: photo.length,
-      outputSize: outputs.app.length,
-      output: [decoded.width, decoded.height],
-      same,
-      ...times,
-    };
-  }, RUNS);
+      context.putImageData(pixels, 0, 0);
+      const plain = new Uint8Array(
+        await (await stored.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer(),
+      );
+      const photo = new Uint8Array(plain.length + exif.length);
+      photo.set(plain.subarray(0, 2), 0);
+      photo.set(exif, 2);
+      photo.set(plain.subarray(2), 2 + exif.length);
+
+      // The yardstick: the browser decodes, turns and resizes in one step.
+      async function browserResize(bytes) {
+        const bitmap = await createImageBitmap(new Blob([bytes]), {
+          imageOrientation: 'from-image',
+          resizeWidth: 400,
+          resizeHeight: 400,
+          resizeQuality: 'pixelated',
+        });
+        const target = new OffscreenCanvas(400, 400);
+        target.getContext('2d').drawImage(bitmap, 0, 0);
+        bitmap.close();
+        return new Uint8Array(await (await target.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer());
+      }
+
+      // For comparison: the whole picture read back from the canvas, then scaled.
+      const wholePicture = async (bytes) =>
+        canvasCodec.encodeJpeg(scaleNearestNeighbour(await canvasCodec.decodeUpright(bytes), 400, 400), 80);
+
+      const contenders = { app: toProfileJpeg, whole: wholePicture, own: browserResize };
+      const times = { app: [], whole: [], own: [] };
+      const outputs = {};
+      const names = Object.keys(contenders);
+      for (let run = 0; run <= runs; run++) {
+        // Rotate which goes first, so none always meets a warmer or a busier engine.
+        for (let k = 0; k < names.length; k++) {
+          const name = names[(run + k) % names.length];
+          const started = performance.now();
+          outputs[name] = await contenders[name](photo);
+          // The first round warms the engine up and is not counted.
+          if (run > 0) times[name].push(performance.now() - started);
+        }
+      }
+      const decoded = await createImageBitmap(new Blob([outputs.app]));
+      const same = outputs.app.length === outputs.whole.length && outputs.app.every((b, i) => b === outputs.whole[i]);
+      return {
+        inputSize: photo.length,
+        outputSize: outputs.app.length,
+        output: [decoded.width, decoded.height],
+        same,
+        ...times,
+      };
+    },
+    { runs: RUNS, exif: orientationSegment(6) },
+  );
 
   console.info(
     `picture pipeline, ${RUNS} runs after one warm-up, Chromium ${browser.version()}, CPU slowed ${CPU_RATE}x`,

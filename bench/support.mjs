@@ -3,8 +3,8 @@
 import { execFileSync, spawn } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 
+import { serveAppModules } from '../e2e/support/appModules.mjs';
 import { chromiumPath } from '../e2e/support/env.mjs';
 
 /** Chromium without the background traffic a closed network would refuse. */
@@ -71,41 +71,16 @@ export async function serveBuiltApp({ root = 'app', outDir, port, env = {} }) {
 }
 
 /**
- * The app's modules on a dev server, with a blank page at `${origin}/__bench`
- * from which a benchmark imports them. Returns the origin and a close function.
- */
-export async function serveAppModules({ port }) {
-  const blankPage = {
-    name: 'bench-page',
-    configureServer(server) {
-      server.middlewares.use('/__bench', (_req, res) => {
-        res.setHeader('content-type', 'text/html');
-        res.end('<!doctype html><title>bench</title>');
-      });
-    },
-  };
-  const server = await createServer({
-    root: 'app',
-    configFile: 'app/vite.config.ts',
-    plugins: [blankPage],
-    server: { port, strictPort: true, hmr: false },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  return { origin: `http://127.0.0.1:${server.httpServer.address().port}`, close: () => server.close() };
-}
-
-/**
  * Serves the app's modules on the port, opens the blank page in Chromium (the
  * CPU slowed `cpuRate` times) and hands it to `measure`; the browser and the
  * server are closed however it ends.
  */
 export async function withModulesPage({ port, cpuRate = 1 }, measure) {
-  const { origin, close } = await serveAppModules({ port });
+  const { blankPage, close } = await serveAppModules({ port });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    await page.goto(`${origin}/__bench`);
+    await page.goto(blankPage);
     await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     return await measure(page, browser);
   } finally {

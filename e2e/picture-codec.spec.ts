@@ -1,46 +1,27 @@
 /**
  * The picture codec in the real browser engine: letting the canvas pick the
  * pixels as it draws (or copy chosen rows, where its sampling is not trusted)
- * must give exactly the pixels of scaling the whole decoded picture. The app's modules come from a dev server of their own.
+ * must give exactly the pixels of scaling the whole decoded picture. The
+ * app's modules come from a dev server of their own.
  */
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 
-let server: ViteDevServer;
-let origin: string;
+import { serveAppModules } from './support/appModules.mjs';
+import { orientationSegment } from './support/exif.mjs';
+
+let modules: Awaited<ReturnType<typeof serveAppModules>>;
 
 test.beforeAll(async () => {
-  server = await createServer({
-    root: 'app',
-    configFile: 'app/vite.config.ts',
-    plugins: [
-      {
-        name: 'blank-page',
-        configureServer(dev) {
-          dev.middlewares.use('/__codec', (_req, res) => {
-            res.setHeader('content-type', 'text/html');
-            res.end('<!doctype html><title>codec</title>');
-          });
-        },
-      },
-    ],
-    // Any free port: nothing else talks to this server.
-    server: { port: 0, strictPort: false, hmr: false },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The dev server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
+  modules = await serveAppModules();
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await modules?.close();
 });
 
 test.describe('profile picture sampling', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto(`${origin}/__codec`);
+    await page.goto(modules.blankPage);
   });
 
   // Stored width and height, format, orientation tag (JPEG only).
@@ -56,7 +37,7 @@ test.describe('profile picture sampling', () => {
   ] as const) {
     test(`${name}: the same pixels as scaling the whole picture`, async ({ page }) => {
       const result = await page.evaluate(
-        async ({ width, height, type, orientation }) => {
+        async ({ width, height, type, orientation, exif }) => {
           const load = (path: string) => import(/* @vite-ignore */ path);
           const { canvasCodec } = await load('/src/platform/images.ts');
           const { scaleNearestNeighbour } = await load('/src/platform/nearestNeighbour.ts');
@@ -78,45 +59,6 @@ test.describe('profile picture sampling', () => {
           context.putImageData(pixels, 0, 0);
           let bytes = new Uint8Array(await (await drawn.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
           if (orientation !== 1) {
-            // APP1 after SOI: "Exif", big-endian TIFF, one entry: Orientation (0x0112).
-            const exif = [
-              0xff,
-              0xe1,
-              0x00,
-              0x22,
-              0x45,
-              0x78,
-              0x69,
-              0x66,
-              0x00,
-              0x00,
-              0x4d,
-              0x4d,
-              0x00,
-              0x2a,
-              0x00,
-              0x00,
-              0x00,
-              0x08,
-              0x00,
-              0x01,
-              0x01,
-              0x12,
-              0x00,
-              0x03,
-              0x00,
-              0x00,
-              0x00,
-              0x01,
-              0x00,
-              orientation,
-              0x00,
-              0x00,
-              0x00,
-              0x00,
-              0x00,
-              0x00,
-            ];
             const tagged = new Uint8Array(bytes.length + exif.length);
             tagged.set(bytes.subarray(0, 2), 0);
             tagged.set(exif, 2);
@@ -135,7 +77,7 @@ test.describe('profile picture sampling', () => {
             differing,
           };
         },
-        { width, height, type, orientation },
+        { width, height, type, orientation, exif: orientationSegment(orientation) },
       );
       const upright = orientation === 6 ? [height, width] : [width, height];
       expect(result).toEqual({ upright, scaled: [400, 400], differing: 0 });

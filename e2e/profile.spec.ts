@@ -4,6 +4,7 @@ import { expect, type Page, type Request, test } from '@playwright/test';
 
 import { demo, expectScreen, startSignedIn } from './support/app';
 import { expectAccessible } from './support/axe';
+import { orientationSegment } from './support/exif.mjs';
 
 const AVATAR_PNG = readFileSync('app/public/assets/img/user-avatar.png');
 
@@ -45,28 +46,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('No frame header in the JPEG');
 }
 
-/**
- * An APP1 segment holding only the orientation tag, big-endian TIFF, spliced
- * in after the JFIF header the canvas wrote.
- */
+/** The orientation tag spliced in after the JFIF header the canvas wrote. */
 function withOrientation(jpeg: Buffer, tag: number): Buffer {
-  // TIFF header ("MM", 42, first directory at 8), one entry: 0x0112 Orientation, SHORT, 1 value; no next directory.
-  const tiff = Buffer.alloc(26);
-  tiff.write('MM', 0, 'latin1');
-  tiff.writeUInt16BE(42, 2);
-  tiff.writeUInt32BE(8, 4);
-  tiff.writeUInt16BE(1, 8);
-  tiff.writeUInt16BE(0x0112, 10);
-  tiff.writeUInt16BE(3, 12);
-  tiff.writeUInt32BE(1, 14);
-  tiff.writeUInt16BE(tag, 18);
-  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
-  const marker = Buffer.alloc(4);
-  marker.writeUInt16BE(0xffe1, 0);
-  marker.writeUInt16BE(payload.length + 2, 2);
   const app0Length = jpeg[3] === 0xe0 ? jpeg.readUInt16BE(4) + 2 : 0;
   const at = 2 + app0Length;
-  return Buffer.concat([jpeg.subarray(0, at), marker, payload, jpeg.subarray(at)]);
+  return Buffer.concat([jpeg.subarray(0, at), Buffer.from(orientationSegment(tag)), jpeg.subarray(at)]);
 }
 
 /**

@@ -1,0 +1,1 @@
+export function orientationSegment(tag: number): number[];
