@@ -2,6 +2,7 @@
 import { dateTimeText, parseDayKey } from './clock';
 import { type Db, sql } from './db';
 import { hashSecret } from './passwords';
+import { findEmployee, storePassword } from './services';
 
 /** The columns of an import file, in this order, under a header line with these names. */
 export const IMPORT_COLUMNS = [
@@ -221,18 +222,10 @@ export class EmployeeError extends Error {}
 
 /** Sets a password as an administrator would; pending one-time passwords of the employee stop working. */
 export async function setPassword(db: Db, empId: string, password: string, now: Date = new Date()): Promise<void> {
-  if (sql(db, 'SELECT 1 FROM employees WHERE emp_id = ?').pluck().get(empId) === undefined) {
+  if (findEmployee(db, empId) === undefined) {
     throw new EmployeeError(`no employee with ID ${empId}`);
   }
   if ([...password].length < 8) throw new EmployeeError('the password must have at least 8 characters');
   const hash = await hashSecret(password);
-  const at = now.getTime();
-  db.transaction(() => {
-    sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ?').run(hash, empId);
-    sql(db, 'UPDATE password_resets SET expires_at = ? WHERE emp_id = ? AND used_at IS NULL AND expires_at > ?').run(
-      at,
-      empId,
-      at,
-    );
-  })();
+  db.transaction(() => storePassword(db, empId, hash, now.getTime()))();
 }

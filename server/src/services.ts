@@ -50,3 +50,18 @@ export function findByIdentifier(db: Db, identifier: string): EmployeeRow | unde
 export const uploadsPath = (name: string): string => `/attendance/vesk/uploads/${name}`;
 export const defaultAvatarPath = '/attendance/vesk/assets/img/default-avatar.png';
 export const samplePicturePath = '/attendance/vesk/assets/img/img-sample.png';
+
+/** Pending one-time passwords of the employee stop working from `at` on. */
+export function voidResets(db: Db, empId: string | null, at: number): void {
+  sql(db, 'UPDATE password_resets SET expires_at = ? WHERE emp_id = ? AND used_at IS NULL AND expires_at > ?').run(
+    at,
+    empId,
+    at,
+  );
+}
+
+/** A new password: its hash stored, and the employee's pending one-time passwords void. Run in a transaction. */
+export function storePassword(db: Db, empId: string, hash: string, at: number): void {
+  sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ?').run(hash, empId);
+  voidResets(db, empId, at);
+}

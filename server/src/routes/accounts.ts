@@ -4,7 +4,14 @@ import { sql } from '../db';
 import { type Endpoint, Refusal } from '../endpoint';
 import type { Mail } from '../mail';
 import { hashSecret, needsRehash, verifyDecoy, verifySecret } from '../passwords';
-import { type EmployeeRow, findByIdentifier, findEmployee, type Services } from '../services';
+import {
+  type EmployeeRow,
+  findByIdentifier,
+  findEmployee,
+  type Services,
+  storePassword,
+  voidResets,
+} from '../services';
 import { subjectOf, type Throttles } from '../throttle';
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
@@ -43,14 +50,6 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
        WHERE otp_digest = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ? AND emp_id IS NOT NULL`,
     ).get(digest, at, OTP_MAX_FAILURES) as ResetRow | undefined;
 
-  const voidResetsOf = (empId: string | null, at: number): void => {
-    sql(db, 'UPDATE password_resets SET expires_at = ? WHERE emp_id = ? AND used_at IS NULL AND expires_at > ?').run(
-      at,
-      empId,
-      at,
-    );
-  };
-
   /**
    * An identifier that matches no account gets the same answer after the same work: a code is
    * drawn, digested and checked for uniqueness, and a row is written, one that can never be used.
@@ -71,7 +70,7 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
 
     const at = now().getTime();
     const id = db.transaction(() => {
-      voidResetsOf(emp?.emp_id ?? null, at);
+      voidResets(db, emp?.emp_id ?? null, at);
       sql(db, 'DELETE FROM password_resets WHERE expires_at < ?').run(at - RESET_HISTORY_MS);
       return sql(
         db,
@@ -109,8 +108,7 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
          WHERE id = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?`,
       ).run(later, row.id, later, OTP_MAX_FAILURES);
       if (claimed.changes !== 1) return false;
-      sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ?').run(hash, row.emp_id);
-      voidResetsOf(row.emp_id, later);
+      storePassword(db, row.emp_id, hash, later);
       return true;
     })();
     if (!done) throw new Refusal(400, 'Invalid or expired OTP');
@@ -188,10 +186,7 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
         }
         await attempt.succeeded();
         const hash = await hashSecret(next);
-        db.transaction(() => {
-          sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ?').run(hash, emp.emp_id);
-          voidResetsOf(emp.emp_id, now().getTime());
-        })();
+        db.transaction(() => storePassword(db, emp.emp_id, hash, now().getTime()))();
         return { body: { status: true } };
       },
     },
