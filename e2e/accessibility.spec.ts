@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 import { demo, expectScreen, startSignedIn, startSignedOut } from './support/app';
+import { animationsSettled } from './support/axe';
 import { smallTargets } from './support/targets';
 import { cutOrHidden, scaleText } from './support/textScale';
 
@@ -17,8 +18,6 @@ async function signedInAtTheOffice(page: Page, context: BrowserContext) {
   await startSignedIn(page, demo.meera);
   await expectScreen(page, 'home-page');
 }
-
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /**
  * Each screen, dialog and sheet of the app in turn; `check` runs on each
@@ -44,6 +43,7 @@ async function walk(page: Page, context: BrowserContext, check: (what: string) =
   await page.getByTestId('shell-drawer').getByRole('button', { name: 'Logout' }).click();
   await check('the logout dialog');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Confirm Logout' })).toHaveCount(0);
   for (const [item, screen] of [
     [1, 'profile-page'],
     [2, 'leave-balance-page'],
@@ -59,6 +59,7 @@ async function walk(page: Page, context: BrowserContext, check: (what: string) =
   await expect(page.getByTestId('range-picker')).toBeVisible();
   await check('the range picker');
   await page.keyboard.press('Escape');
+  await expect(page.getByTestId('range-picker')).toBeHidden();
   await page.getByTestId('bar-item-0').click();
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expectScreen(page, 'notification-screen');
@@ -69,7 +70,7 @@ test.describe('accessibility', () => {
   test('every target on every screen, dialog and sheet takes a tap of 48 by 48', async ({ page, context }) => {
     const small: string[] = [];
     await walk(page, context, async (what) => {
-      await settle(page);
+      await animationsSettled(page);
       for (const target of await smallTargets(page, 48, targetsLeftOut)) small.push(`${what}: ${target}`);
     });
     expect(small).toEqual([]);
@@ -81,9 +82,9 @@ test.describe('accessibility', () => {
     test('no text is cut off and no control is out of reach', async ({ page, context }) => {
       const problems: string[] = [];
       await walk(page, context, async (what) => {
-        await settle(page);
+        await animationsSettled(page);
         await scaleText(page, 2);
-        await settle(page);
+        await animationsSettled(page);
         for (const problem of await cutOrHidden(page, ellipsisAllowed)) problems.push(`${what}: ${problem}`);
       });
       expect(problems).toEqual([]);
@@ -99,7 +100,7 @@ test.describe('accessibility', () => {
     await page.getByTestId('shell-drawer').getByRole('button', { name: 'Logout' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirm Logout' });
     // The drawer closing behind it does not keep the focus.
-    await settle(page);
+    await animationsSettled(page);
     await expect(dialog).toBeFocused();
     const focusedInside = () => dialog.evaluate((el) => el.contains(document.activeElement));
     for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
@@ -120,9 +121,9 @@ test.describe('accessibility', () => {
     await opener.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('punch-sheet')).toBeVisible();
-    await settle(page);
     const inSheet = () => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null);
-    expect(await inSheet()).toBe(true);
+    // The sheet moves the focus in once it has been presented.
+    await expect.poll(inSheet).toBe(true);
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
     expect(await inSheet()).toBe(true);
     await page.keyboard.press('Escape');

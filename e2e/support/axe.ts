@@ -45,9 +45,8 @@ function lines(violations: Violations): string[] {
   );
 }
 
-/** No violation on what the page shows now, but the listed exceptions. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Judge what has settled: a panel still fading in reads as too faint. Endless ones (spinners) are left out.
+/** Resolves once every animation and transition under way has ended; endless ones (spinners) are left out. */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -56,6 +55,12 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** No violation on what the page shows now, but the listed exceptions. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Judge what has settled: a panel still fading in reads as too faint.
+  await animationsSettled(page);
   const rules = await new AxeBuilder({ page }).withTags(TAGS).disableRules(['color-contrast']).analyze();
   let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
   for (const selector of PRESCRIBED_COLOURS) contrast = contrast.exclude(selector);
