@@ -4,6 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fake, storeValues } from '../../../test/fakes';
+import { StackEntry, StackModel, StackPlaceContext } from '../../navigation/stackPlace';
 import { debugLog, platform } from '../../platform';
 import { settings } from '../../settings';
 import { PUNCH_OUT_REMINDER_CHANNEL, PUNCH_OUT_REMINDER_ID, punchOutReminder } from '../home/punchOutReminder';
@@ -84,9 +85,12 @@ describe('BottomNavigator pages', () => {
   });
 
   it('shows the home page when the punch-out reminder is tapped, from under a screen over the shell too', async () => {
-    const nav = document.body.appendChild(document.createElement('ion-nav'));
-    const stackPage = nav.appendChild(document.createElement('div'));
-    render(<BottomNavigator />, { container: stackPage });
+    const entry = new StackEntry();
+    render(
+      <StackPlaceContext.Provider value={entry}>
+        <BottomNavigator />
+      </StackPlaceContext.Provider>,
+    );
     await screen.findByTestId('stand-in');
     fireEvent.click(screen.getByTestId('bar-item-3'));
     await screen.findByText('PastLeavePage');
@@ -98,11 +102,10 @@ describe('BottomNavigator pages', () => {
     expect(fake().navigation.moves).toEqual([]);
 
     // The notifications screen opened over the home page: it goes, and the home page stays as it is.
-    act(() => void stackPage.dispatchEvent(new Event('ionViewWillLeave')));
+    act(() => new StackModel(entry).open(new StackEntry()));
     act(() => fake().tapNotification(PUNCH_OUT_REMINDER_ID));
     expect(fake().navigation.moves).toEqual(['back']);
     expect(mounts).toEqual({ HomePage: 2, PastLeavePage: 1 });
-    nav.remove();
   });
 });
 

@@ -1,9 +1,10 @@
 import './shell.css';
 
 import { IonMenu, IonPage, IonSpinner } from '@ionic/react';
-import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 
 import { navigation } from '../../navigation';
+import { useStackPlace } from '../../navigation/stackPlace';
 import { useLoad } from '../../state/useLoad';
 import { Icon } from '../../ui/Icon';
 import { onPunchOutReminderTap } from '../home/punchOutReminder';
@@ -25,11 +26,10 @@ export function BottomNavigator() {
   const appVersionName = version.name;
   const appBuildNumber = version.build;
   const [askingLogout, setAskingLogout] = useState(false);
+  const place = useStackPlace();
   // Off while a screen opened from a page (notifications) covers the shell, so the edge swipe is that screen's.
-  const [onTop, setOnTop] = useState(true);
-  const covering = useRef(false);
+  const onTop = useSyncExternalStore(place.subscribe, place.isOnTop);
   const menu = useRef<HTMLIonMenuElement>(null);
-  const content = useRef<HTMLDivElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
   const changeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
@@ -37,26 +37,14 @@ export function BottomNavigator() {
 
   useEffect(() => () => clearTimeout(changeTimer.current), []);
 
-  useEffect(() => {
-    // The back stack tells its own pages when they are covered and uncovered.
-    const stackPage = content.current?.closest('ion-nav > *');
-    if (!stackPage) return;
-    const covered = () => {
-      covering.current = true;
-      setOnTop(false);
-      void menu.current?.close?.(false);
-    };
-    const uncovered = () => {
-      covering.current = false;
-      setOnTop(true);
-    };
-    stackPage.addEventListener('ionViewWillLeave', covered);
-    stackPage.addEventListener('ionViewWillEnter', uncovered);
-    return () => {
-      stackPage.removeEventListener('ionViewWillLeave', covered);
-      stackPage.removeEventListener('ionViewWillEnter', uncovered);
-    };
-  }, []);
+  // A screen opened over the shell finds the drawer shut.
+  useEffect(
+    () =>
+      place.subscribe(() => {
+        if (!place.isOnTop()) void menu.current?.close?.(false);
+      }),
+    [place],
+  );
 
   const closeDrawer = () => void menu.current?.close?.();
 
@@ -64,11 +52,11 @@ export function BottomNavigator() {
     () =>
       // The punch-out reminder is about the home page: its tap shows it, from under a screen opened over the shell too.
       onPunchOutReminderTap(() => {
-        if (covering.current) void navigation.back();
+        if (place.isOnStack() && !place.isOnTop()) void navigation.back();
         void menu.current?.close?.(false);
         setCurrentIndex(0);
       }),
-    [],
+    [place],
   );
 
   function changePassword() {
@@ -118,7 +106,7 @@ export function BottomNavigator() {
           appBuildNumber={appBuildNumber}
         />
       </IonMenu>
-      <div id={contentId} ref={content} className="shell-content">
+      <div id={contentId} className="shell-content">
         <div className="shell-page-area" data-page={name}>
           <Suspense fallback={<PageLoading />}>
             {/* A fresh key per index: the page left is discarded and starts afresh when shown again. */}
