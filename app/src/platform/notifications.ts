@@ -5,6 +5,16 @@ import type { NotificationService, ReminderService, ScheduledNotification } from
 /** The employee's answer to the permission question, while it is being asked. */
 let permissionAnswer: Promise<unknown> | undefined;
 
+/** Makes the Android channel a notification is posted on; elsewhere there is nothing to make. */
+async function createChannel(channel: { id: string; name: string }, importance: 4 | 5): Promise<void> {
+  const { LocalNotifications } = await import('@capacitor/local-notifications');
+  try {
+    await LocalNotifications.createChannel({ id: channel.id, name: channel.name, importance });
+  } catch {
+    // Channels exist on Android only.
+  }
+}
+
 /** Local notifications; the small icon is the app's own drawable resource. */
 export const capacitorNotifications: NotificationService = {
   async initialize(channel) {
@@ -15,11 +25,7 @@ export const capacitorNotifications: NotificationService = {
       permissionAnswer = LocalNotifications.requestPermissions();
       await permissionAnswer;
     }
-    try {
-      await LocalNotifications.createChannel({ id: channel.id, name: channel.name, importance: 5 });
-    } catch {
-      // Channels exist on Android only; elsewhere there is nothing to create.
-    }
+    await createChannel(channel, 5);
   },
   async canPost() {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
@@ -37,12 +43,8 @@ export const capacitorNotifications: NotificationService = {
 /** Notifications at a moment on the phone: its alarms post them, even after the app has closed. */
 export const capacitorReminders: ReminderService = {
   async schedule(notification, channel) {
+    await createChannel(channel, 4);
     const { LocalNotifications } = await import('@capacitor/local-notifications');
-    try {
-      await LocalNotifications.createChannel({ id: channel.id, name: channel.name, importance: 4 });
-    } catch {
-      // Channels exist on Android only.
-    }
     const { at, ...shown } = notification;
     // The same ID replaces the alarm set before. Without the exact-alarm permission the phone
     // posts it a little late, which a reminder can bear.
