@@ -4,13 +4,11 @@
 // Prints the median of several runs after one warm-up.
 //
 //   node bench/compress-image.mjs [runs]
-import { benchPort, spread, withModulesPage } from './support.mjs';
+import { benchPort, CPU_RATE, spread, withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
-// Lighthouse's mobile setting by default; BENCH_CPU_RATE=1 measures at full speed.
-const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
-await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4397), cpuRate: CPU_RATE }, async (page) => {
+await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4397) }, async (page) => {
   const result = await page.evaluate(async (runs) => {
     const { platform } = await import('/src/platform/index.ts');
     const { compressImage } = await import('/src/screens/home/punchIn.ts');

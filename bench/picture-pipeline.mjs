@@ -9,13 +9,11 @@
 //
 //   BENCH_APP_PORT=... node bench/picture-pipeline.mjs [runs]
 import { orientationSegment } from '../e2e/support/exif.mjs';
-import { benchPort, median, spread, withModulesPage } from './support.mjs';
+import { benchPort, CPU_RATE, median, spread, withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
-// Lighthouse's mobile setting by default; BENCH_CPU_RATE=1 measures at full speed.
-const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
 
-await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4398), cpuRate: CPU_RATE }, async (page, browser) => {
+await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4398) }, async (page, browser) => {
   const result = await page.evaluate(
     async ({ runs, exif }) => {
       const { toProfileJpeg } = await import('/src/screens/profile/picture.ts');

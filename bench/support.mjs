@@ -70,18 +70,21 @@ export async function serveBuiltApp({ root = 'app', outDir, port, env = {} }) {
   }
 }
 
+/** How many times the benchmarks slow the CPU: Lighthouse's mobile setting unless BENCH_CPU_RATE says (1 is full speed). */
+export const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
+
 /**
  * Serves the app's modules on the port, opens the blank page in Chromium (the
- * CPU slowed `cpuRate` times) and hands it to `measure`; the browser and the
+ * CPU slowed `CPU_RATE` times) and hands it to `measure`; the browser and the
  * server are closed however it ends.
  */
-export async function withModulesPage({ port, cpuRate = 1 }, measure) {
+export async function withModulesPage({ port }, measure) {
   const { blankPage, close } = await serveAppModules({ port });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(blankPage);
-    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     return await measure(page, browser);
   } finally {
     await browser.close();
