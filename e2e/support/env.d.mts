@@ -3,5 +3,7 @@ export const appPort: number;
 export const servePort: number;
 export const stateDir: string;
 export const outDir: string;
+export const serveStateDir: string;
+export const serveOutDir: string;
 export const clientKey: string;
 export function chromiumPath(): string;

@@ -12,6 +12,9 @@ export const servePort = Number(process.env.E2E_SERVE_PORT ?? 8798);
 export const stateDir = `e2e/.state-${serverPort}`;
 /** The app built for the journeys, pointing at the journeys' server. */
 export const outDir = `dist-e2e-${serverPort}`;
+/** The same two for the journeys against `npm run serve`. */
+export const serveStateDir = `e2e/.state-serve-${servePort}`;
+export const serveOutDir = `app/dist-serve-e2e-${servePort}`;
 export const clientKey = 'e2e1';
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright downloads no browser here. */
