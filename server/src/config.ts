@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { type Limits, loadLimits } from './throttle';
 
 /** Directory of the server package; default file locations live under it. */
+/** Where the command was typed: npm runs a workspace's scripts in its folder, so relative paths count from here. */
+export const commandDir = (env: Env = process.env): string => env.INIT_CWD || process.cwd();
+
 export const packageDir = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Config {
@@ -115,8 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('HR_API_KEY must be exactly four characters (the app sends a four-character key)');
   }
   const port = parsePort(env.HR_PORT);
-  // Relative paths count from where the command was typed: npm runs a workspace's scripts in its folder.
-  const base = env.INIT_CWD || process.cwd();
+  const base = commandDir(env);
   const origins = env.HR_CORS_ORIGINS;
   const configuredOrigins =
     origins === undefined || origins.trim() === ''

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 
-import { ConfigError, loadConfig } from './config';
+import { commandDir, ConfigError, loadConfig } from './config';
 import { openDatabase } from './db';
 import { EmployeeError, IMPORT_COLUMNS, importEmployees, setPassword } from './employees';
 
@@ -58,8 +58,7 @@ try {
 }
 
 if (command === 'import') {
-  // npm runs workspace scripts in the package's folder; the file is named from where npm was called.
-  const file = resolve(process.env.INIT_CWD ?? process.cwd(), argument);
+  const file = resolve(commandDir(), argument);
   let text: string;
   try {
     text = readFileSync(file, 'utf8');

@@ -42,11 +42,10 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 }
 
 /** A stored hash made with another cost than today's, to be replaced at the next sign-in. */
-export function needsRehash(stored: string, cost: HashCost = PASSWORD_COST): boolean {
-  const parts = stored.split('$');
-  return (
-    parts[0] !== 'scrypt' || Number(parts[1]) !== cost.N || Number(parts[2]) !== cost.r || Number(parts[3]) !== cost.p
-  );
+export function needsRehash(stored: string): boolean {
+  const [scheme, N, r, p] = stored.split('$');
+  const { N: wantedN, r: wantedR, p: wantedP } = PASSWORD_COST;
+  return scheme !== 'scrypt' || Number(N) !== wantedN || Number(r) !== wantedR || Number(p) !== wantedP;
 }
 
 // Verifying against this when no account matches keeps a refusal as slow as a wrong password,
