@@ -8,23 +8,20 @@ import { join } from 'node:path';
 
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
+import { MULTIPART_TYPE, multipartBody, summary } from './common';
 
 const rounds = Number(process.argv[2] ?? 5);
 const punches = Number(process.argv[3] ?? 200);
 const dir = mkdtempSync(join(process.argv[4] ?? tmpdir(), 'hr-durability-'));
 
-const boundary = '----hrbench';
-const payload =
-  [
-    ['Emp_id', '1002'],
-    ['latitude', '12.9716'],
-    ['longitude', '77.5946'],
-    ['location', 'Office'],
-    ['api_key', 'demo'],
-    ['remark', ''],
-  ]
-    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-    .join('') + `--${boundary}--\r\n`;
+const payload = multipartBody({
+  Emp_id: '1002',
+  latitude: '12.9716',
+  longitude: '77.5946',
+  location: 'Office',
+  api_key: 'demo',
+  remark: '',
+});
 
 async function server(mode: 'FULL' | 'NORMAL') {
   const config = loadConfig({ HR_DB_PATH: join(dir, `${mode}.sqlite`), HR_OUTBOX_DIR: join(dir, 'outbox') });
@@ -44,7 +41,7 @@ try {
         const res = await apps[mode].inject({
           method: 'POST',
           url: '/attendance/vesk/attendance_api.php',
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          headers: { 'content-type': MULTIPART_TYPE },
           payload,
         });
         if (res.statusCode !== 200) throw new Error(res.body);
@@ -57,12 +54,8 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-const summary = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `${s[Math.floor(s.length / 2)]!.toFixed(3)} ms (${s[0]!.toFixed(3)}–${s.at(-1)!.toFixed(3)})`;
-};
 console.info(`${rounds} rounds of ${punches} punches each, per punch, median (min–max)`);
-console.info(`synchronous=FULL    ${summary(perPunch.FULL)}`);
-console.info(`synchronous=NORMAL  ${summary(perPunch.NORMAL)}`);
+console.info(`synchronous=FULL    ${summary(perPunch.FULL, 3, 'ms')}`);
+console.info(`synchronous=NORMAL  ${summary(perPunch.NORMAL, 3, 'ms')}`);
 const extra = perPunch.FULL.map((f, i) => f - perPunch.NORMAL[i]!);
-console.info(`FULL costs per punch ${summary(extra)} more`);
+console.info(`FULL costs per punch ${summary(extra, 3, 'ms')} more`);

@@ -4,19 +4,16 @@
 // Usage: npx tsx bench/form-parser.ts [rounds forms-per-round]
 import { Busboy } from '@fastify/busboy';
 
+import { FIELD_LIMITS } from '../src/endpoint';
 import { parseFieldForm } from '../src/formFields';
+import { MULTIPART_TYPE, multipartBody, summary } from './common';
 
 const rounds = Number(process.argv[2] ?? 7);
 const forms = Number(process.argv[3] ?? 20000);
 
-const boundary = '----hrbench';
-const contentType = `multipart/form-data; boundary=${boundary}`;
-const body = Buffer.from(
-  Object.entries({ Emp_id: '1001', api_key: 'demo' })
-    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-    .join('') + `--${boundary}--\r\n`,
-);
-const limits = { fields: 20, parts: 25, fieldBytes: 64 * 1024, strayFileBytes: 1024 * 1024 };
+const contentType = MULTIPART_TYPE;
+const body = Buffer.from(multipartBody({ Emp_id: '1001', api_key: 'demo' }));
+const limits = FIELD_LIMITS;
 
 const streaming = (): Promise<Map<string, string>> =>
   new Promise((resolve, reject) => {
@@ -43,14 +40,6 @@ async function perForm(read: () => unknown): Promise<number> {
   return ((performance.now() - start) * 1000) / forms;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const summary = (xs: number[]): string =>
-  `${median(xs).toFixed(1)} µs (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
-
 // Warm both up before anything counts.
 await perForm(() => parseFieldForm(body, contentType, limits));
 await perForm(streaming);
@@ -65,5 +54,5 @@ for (let round = 1; round <= rounds; round++) {
   }
 }
 console.info(`Node ${process.version}; ${rounds} rounds of ${forms} forms; per form, median (min–max)`);
-console.info(`one-pass parser    ${summary(own)}`);
-console.info(`streaming parser   ${summary(library)}`);
+console.info(`one-pass parser    ${summary(own, 1, 'µs')}`);
+console.info(`streaming parser   ${summary(library, 1, 'µs')}`);

@@ -10,6 +10,8 @@ import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
+import { MULTIPART_TYPE, multipartBody, summary } from './common';
+
 const rounds = Number(process.argv[2] ?? 5);
 const seconds = Number(process.argv[3] ?? 5);
 const KEY = 'demo';
@@ -31,15 +33,10 @@ function serve(args: string[], port: string | undefined): Promise<string> {
   });
 }
 
-const boundary = '----hrbench';
-const multipart = (fields: Record<string, string>): string =>
-  Object.entries(fields)
-    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-    .join('') + `--${boundary}--\r\n`;
 const dailyRequest = {
   method: 'POST' as const,
-  headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  body: multipart({ Emp_id: '1001', api_key: KEY }),
+  headers: { 'content-type': MULTIPART_TYPE },
+  body: multipartBody({ Emp_id: '1001', api_key: KEY }),
 };
 const signInRequest = {
   method: 'POST' as const,
@@ -52,14 +49,6 @@ async function load(url: string, request: typeof dailyRequest, connections: numb
   if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
   return { rps: r.requests.average, p99: r.latency.p99 };
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const summary = (xs: number[], digits = 0): string =>
-  `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
 try {
   const hr = await serve(['hr', dir], process.env.BENCH_HR_PORT);

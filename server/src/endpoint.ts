@@ -70,7 +70,7 @@ export const statusError = (message: string): unknown => ({ status: 'error', val
 
 const MAX_FIELD_BYTES = 64 * 1024;
 const MAX_STRAY_FILE_BYTES = 1024 * 1024;
-const FIELD_LIMITS: FieldLimits = {
+export const FIELD_LIMITS: FieldLimits = {
   fields: 20,
   parts: 25,
   fieldBytes: MAX_FIELD_BYTES,
