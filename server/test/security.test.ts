@@ -20,29 +20,13 @@ const login = (email: string, password: string) =>
   s.post(api('login_api.php'), { api_key: KEY, email, password }, { encoding: 'urlencoded' });
 
 describe('password recovery tells nothing about accounts', () => {
-  it('answers an unknown identifier as a known one, in about the same time', async () => {
+  // That it also takes the same time is measured in bench/recovery-timing.ts: a timed test would
+  // fail whenever the machine is busy.
+  it('answers an unknown identifier as a known one', async () => {
     const known = await askOtp('CV1004');
     const unknown = await askOtp('CV9999');
     expect(unknown).toEqual(known);
     expect(unknown.json).toEqual({ status: 'success', value: 'OTP sent' });
-
-    // Interleaved, so the machine's noise falls on both; the old gap was the mail and a scrypt hash.
-    const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
-    for (let i = 0; i < 30; i++) {
-      for (const [kind, id] of [
-        ['known', 'vikram.singh@corvane.example'],
-        ['unknown', 'nobody@corvane.example'],
-      ] as const) {
-        // Timed to the answer itself (the helper would also wait for the mail, which goes after it).
-        const body = new URLSearchParams({ api_key: KEY, email: id });
-        const t = performance.now();
-        const res = await fetch(s.base + RECOVER, { method: 'POST', body });
-        await res.arrayBuffer();
-        times[kind].push(performance.now() - t);
-      }
-    }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-    expect(Math.abs(median(times.known) - median(times.unknown))).toBeLessThan(3);
     await s.app.hr.outgoing.idle();
   });
 
