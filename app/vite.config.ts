@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
 import { installableWebApp } from './pwa.config.ts';
+import { officesFrom } from './src/offices.ts';
 
 /**
  * The app's code is imported only after the page's own splash has painted;
@@ -26,7 +27,7 @@ function preloadStartup(): Plugin {
   };
 }
 
-export default defineConfig({
+const config: UserConfig = {
   plugins: [react(), preloadStartup(), installableWebApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -46,4 +47,11 @@ export default defineConfig({
       },
     },
   },
+};
+
+export default defineConfig(({ mode }) => {
+  // The office list is read again here so that a bad entry stops the build (and the
+  // dev server) with the entry and why, instead of an app that fails at its start.
+  officesFrom(loadEnv(mode, import.meta.dirname, 'VITE_'));
+  return config;
 });

@@ -2,6 +2,9 @@
  * Every setting of the app, typed, read once from the build environment.
  * Nothing else in the app reads `import.meta.env`.
  */
+import { type Office, officesFrom } from './offices';
+
+export type { Office } from './offices';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -20,8 +23,8 @@ export interface Settings {
   probeHost: string;
   /** Picture shown when the profile answer carries no `emp_profile`. */
   defaultPictureUrl: string;
-  officeLatitude: number;
-  officeLongitude: number;
+  /** Where an "Office" punch may be made: VITE_OFFICES, or the one office point. Never empty. */
+  offices: readonly Office[];
   firebase: FirebaseOptions;
   /** Empty when no map key is configured: the punch sheet then draws a plain map stand-in. */
   mapsApiKey: string;
@@ -92,8 +95,7 @@ export function readSettings(env: Env, page?: Pick<Location, 'origin'>): Setting
       'VITE_DEFAULT_PICTURE_URL',
       `${serverBaseUrl}/attendance/vesk/assets/img/default-avatar.png`,
     ),
-    officeLatitude: decimal(env, 'VITE_OFFICE_LATITUDE', 28.6139),
-    officeLongitude: decimal(env, 'VITE_OFFICE_LONGITUDE', 77.209),
+    offices: officesFrom(env),
     firebase: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY', 'demo-api-key'),
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', 'demo-corvane.firebaseapp.com'),

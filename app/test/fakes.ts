@@ -123,7 +123,8 @@ export function fakePlatform() {
     resolve: (async (host: string) => [host]) as (host: string) => Promise<string[]>,
     permission: 'granted' as LocationPermission,
     permissionAfterRequest: 'granted' as LocationPermission,
-    position: { latitude: 28.6139, longitude: 77.209 } as Position | Error,
+    /** Without an accuracy the fix is a precise one, as a phone outdoors gives. */
+    position: { latitude: 28.6139, longitude: 77.209 } as (Position & { accuracy?: number }) | Error,
     picks: [] as (PickedFile | null | Error)[],
     notificationsAllowed: true,
   };
@@ -139,7 +140,7 @@ export function fakePlatform() {
       requestPermission: async () => (state.permission = state.permissionAfterRequest),
       currentPosition: vi.fn(async () => {
         if (state.position instanceof Error) throw state.position;
-        return state.position;
+        return { accuracy: 5, ...state.position };
       }),
     },
     camera: {

@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, Position } from './types';
+import type { LocationPermission, LocationService, PositionFix } from './types';
 
 /** A position request that gets no fix within this time counts as no position. */
 export const POSITION_TIMEOUT_MS = 15_000;
@@ -27,13 +27,16 @@ export const capacitorLocation: LocationService = {
       return 'prompt';
     }
   },
-  async currentPosition(accuracy): Promise<Position> {
+  async currentPosition(accuracy): Promise<PositionFix> {
     const { Geolocation } = await import('@capacitor/geolocation');
     const { coords } = await Geolocation.getCurrentPosition({
       enableHighAccuracy: true,
       timeout: POSITION_TIMEOUT_MS,
       maximumAge: accuracy === 'best' ? 0 : 5_000,
     });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    // The browser's fallback and the native plugin both report the radius; a missing
+    // or nonsensical one is kept as NaN so no check mistakes it for a precise fix.
+    const radius = typeof coords.accuracy === 'number' && coords.accuracy >= 0 ? coords.accuracy : Number.NaN;
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: radius };
   },
 };

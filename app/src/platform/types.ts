@@ -27,13 +27,23 @@ export interface Position {
   longitude: number;
 }
 
+/** A position as the phone measured it. */
+export interface PositionFix extends Position {
+  /**
+   * Radius in metres of the circle around the point the phone places itself in
+   * (the platform's own confidence); NaN when the platform gave none.
+   */
+  accuracy: number;
+}
+
 /** 'prompt': not granted, but the phone may still ask; 'denied': refused for good. */
 export type LocationPermission = 'granted' | 'prompt' | 'denied';
 
 export interface LocationService {
   permissionState(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  currentPosition(accuracy: 'high' | 'best'): Promise<Position>;
+  /** 'best' is always a fresh fix; 'high' may be one taken a few seconds ago. */
+  currentPosition(accuracy: 'high' | 'best'): Promise<PositionFix>;
 }
 
 /** A picture file on the phone: a path and what the screens need to draw it. */

@@ -31,9 +31,10 @@ function Greeting({ pictureUrl, name, code }: { pictureUrl: string; name: string
 }
 
 export function HomePage() {
-  const { view, loadBirthdays, readLowerSection, readRemark, setRemark, readLateCount, punch } = useHomeScreen();
+  const { view, loadBirthdays, readLowerSection, readRemark, setRemark, readLateCount, punch, tapCircle } =
+    useHomeScreen();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const openSheet = () => setSheetOpen(true);
+  const openSheet = () => tapCircle(() => setSheetOpen(true));
 
   return (
     <IonPage data-testid="home-page">
@@ -57,7 +58,7 @@ export function HomePage() {
       <IonContent>
         <div className="home-body">
           <Greeting pictureUrl={view.profilePictureUrl} name={view.employeeName} code={view.employeeCode} />
-          <div className="punch-area">
+          <div className="punch-area" data-punch-state={view.punchInDoubt ? 'unknown' : 'known'}>
             <div className="status-time" data-testid="status-time">
               {view.statusTimeText}
             </div>

@@ -6,6 +6,7 @@ import {
   type AttendanceAnswer,
   firstCompletePair,
   processAttendanceData,
+  recordedPunchTime,
   todaysRecords,
   workStartFrom,
 } from './attendanceRule';
@@ -95,5 +96,34 @@ describe("today's records and the work start", () => {
     expect(workStartFrom([], TODAY)).toBeUndefined();
     expect(() => workStartFrom(todaysRecords([record(TODAY, 'noon', '')], TODAY), TODAY)).toThrow();
     expect(() => workStartFrom(todaysRecords([record(TODAY, undefined, '')], TODAY), TODAY)).toThrow();
+  });
+});
+
+describe('the time a punch was recorded', () => {
+  const YESTERDAY = '2025-03-06';
+  it.each<[string, AttendanceAnswer, boolean, string | undefined]>([
+    ['a punch-in: the open record', success('1', [record(TODAY, '09:05:00', '')]), true, '09:05:00'],
+    [
+      // The day's first record comes first; the punch just taken is the open one.
+      'a second punch-in of the day',
+      success('1', [record(TODAY, '09:05:00', '12:30:00'), record(TODAY, '13:15:00', '')]),
+      true,
+      '13:15:00',
+    ],
+    [
+      'a punch-out: the latest time out of today',
+      success('0', [record(TODAY, '09:05:00', '12:30:00'), record(TODAY, '13:15:00', '17:40:00')]),
+      false,
+      '17:40:00',
+    ],
+    [
+      'a punch-out of a record from yesterday',
+      success('0', [record(YESTERDAY, '22:00:00', '06:00:00')]),
+      false,
+      undefined,
+    ],
+    ['a refusal', { kind: 'refused', status: 'error', value: 'Busy' }, true, undefined],
+  ])('%s', (_case, answer, punchedIn, time) => {
+    expect(recordedPunchTime(answer, TODAY, punchedIn)).toBe(time);
   });
 });

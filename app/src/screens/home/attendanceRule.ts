@@ -58,3 +58,16 @@ export function workStartFrom(records: readonly TodayRecord[], today: string): D
   if (first.time_in === undefined) throw new RangeError("Today's first record has no time in");
   return localDateTime(today, first.time_in);
 }
+
+/**
+ * The server's time ("HH:mm:ss") of the punch that left the employee in this state:
+ * the time in of the open record, or the latest time out among today's records.
+ */
+export function recordedPunchTime(answer: AttendanceAnswer, today: string, punchedIn: boolean): string | undefined {
+  if (answer.kind !== 'success') return undefined;
+  const records = answer.activities ?? [];
+  if (punchedIn) return records.find((r) => isSet(r.time_in) && !isSet(r.time_out))?.time_in;
+  const outs = records.filter((r) => r.date === today && isSet(r.time_out)).map((r) => r.time_out as string);
+  // "HH:mm:ss" texts sort as times do.
+  return outs.sort().at(-1);
+}

@@ -3,18 +3,27 @@
  * those that ask for a redraw call `redraw`, which publishes a new `view`
  * for the drawing. Values stored without a redraw show from the next one.
  */
+import type { Office } from '../../offices';
 import type { PickedFile, Position } from '../../platform';
 import type { BirthdayRecord } from '../../server/catalogue';
 import type { JsonObject } from '../../server/json';
 import { settings } from '../../settings';
 import type { IsCurrent } from '../../state/useLoad';
 import type { PunchLabel, TodayRecord } from './attendanceRule';
-import { OFFICE_RADIUS_METERS, WORK_LOCATIONS, type WorkLocation } from './punchRules';
+import { WORK_LOCATIONS, type WorkLocation } from './punchRules';
+
+/** A punch that may or may not have been recorded: sent, but no answer read, or no status read after it. */
+export interface PunchInDoubt {
+  /** The punch state the screen showed when the punch went out. */
+  wasPunchedIn: boolean;
+}
 
 export interface HomeState {
   punchLabel: PunchLabel;
   statusTimeText: string;
   isPunchedIn: boolean;
+  /** Set while the punch state is unknown: the punch circle then reads the state instead of punching. */
+  punchInDoubt: PunchInDoubt | undefined;
   employeeName: string;
   employeeCode: string;
   profilePictureUrl: string;
@@ -28,9 +37,7 @@ export interface HomeState {
   remarkText: string;
   capturedPhoto: PickedFile | undefined;
   mapCentre: Position;
-  officeLatitude: number;
-  officeLongitude: number;
-  officeRadiusMeters: number;
+  offices: readonly Office[];
   birthdays: BirthdayRecord[];
   lateEntries: JsonObject[];
   lateCount: number;
@@ -39,11 +46,18 @@ export interface HomeState {
 /** What one drawing shows: the state at that moment, numbered. */
 export type HomeView = Readonly<HomeState> & { drawing: number };
 
+function firstOffice(offices: readonly Office[]): Position {
+  const [office] = offices;
+  if (!office) throw new RangeError('No office configured');
+  return { latitude: office.latitude, longitude: office.longitude };
+}
+
 export function initialHomeState(): HomeState {
   return {
     punchLabel: 'Punch In',
     statusTimeText: '',
     isPunchedIn: false,
+    punchInDoubt: undefined,
     employeeName: 'Loading...',
     employeeCode: 'Loading',
     profilePictureUrl: '',
@@ -56,10 +70,9 @@ export function initialHomeState(): HomeState {
     workLocationOptions: WORK_LOCATIONS,
     remarkText: '',
     capturedPhoto: undefined,
-    mapCentre: { latitude: settings.officeLatitude, longitude: settings.officeLongitude },
-    officeLatitude: settings.officeLatitude,
-    officeLongitude: settings.officeLongitude,
-    officeRadiusMeters: OFFICE_RADIUS_METERS,
+    // Until the phone's position is known the map shows the first office.
+    mapCentre: firstOffice(settings.offices),
+    offices: settings.offices,
     birthdays: [],
     lateEntries: [],
     lateCount: 0,
@@ -84,6 +97,8 @@ export class HomeScreen {
   private owedDrawing = false;
   /** True while a punch is under way; a second one does not start. */
   punching = false;
+  /** The status read under way for a punch in doubt; taps meanwhile join it. */
+  confirming: Promise<unknown> | undefined;
   private current: HomeView = { ...this.state, drawing: 0 };
   private readonly listeners = new Set<() => void>();
 

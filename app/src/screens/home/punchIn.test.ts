@@ -5,7 +5,7 @@ import { messages } from '../../platform/messages';
 import { HomeScreen } from './homeScreen';
 import { compressImage, PunchIn } from './punchIn';
 import { PUNCH_OUT_REMINDER_ID } from './punchOutReminder';
-import { distanceMeters, EARTH_RADIUS_METERS } from './punchRules';
+import { EARTH_RADIUS_METERS } from './punchRules';
 import { todayKey } from './timeText';
 
 /** Lets every queued step run (only the date is faked). */
@@ -27,8 +27,7 @@ async function photoOnCamera(path = PHOTO) {
 
 function homeAt(workLocation: HomeScreen['state']['workLocation'], position: object | Error = OFFICE): HomeScreen {
   const home = new HomeScreen();
-  home.state.officeLatitude = OFFICE.latitude;
-  home.state.officeLongitude = OFFICE.longitude;
+  home.state.offices = [{ name: 'Office', ...OFFICE, radiusMeters: 100 }];
   home.state.workLocation = workLocation;
   fake().state.position = position as never;
   return home;
@@ -93,13 +92,44 @@ describe('PunchIn at the office', () => {
     expect(fake().server.requests).toEqual([]);
   });
 
-  it('a distance equal to the radius passes', async () => {
+  it('within a second office: the green toast names its radius', async () => {
     await photoOnCamera();
-    const home = homeAt('Office', north(100.1));
-    // Exactly the distance the test computes, so only "at most" lets it through.
-    home.state.officeRadiusMeters = distanceMeters(north(100.1), OFFICE);
+    const plant = { name: 'Plant', ...north(3000), radiusMeters: 150 };
+    const home = homeAt('Office', {
+      latitude: plant.latitude + (north(120).latitude - OFFICE.latitude),
+      longitude: plant.longitude,
+    });
+    home.state.offices = [{ name: 'Office', ...OFFICE, radiusMeters: 100 }, plant];
     await PunchIn(home);
-    expect(shown()[0]).toBe('toast: you are under 100 meters distance of the target location');
+    expect(shown()).toEqual([
+      'toast: you are under 150 meters distance of the target location',
+      'toast: Attendance mark successful',
+    ]);
+    expect(punches()).toHaveLength(1);
+  });
+
+  it('a coarse fix is not checked: the precise-location message, no camera, no request', async () => {
+    await photoOnCamera();
+    // Centred 30 m from the office, but only known to within 1.5 km.
+    await PunchIn(homeAt('Office', { ...north(30), accuracy: 1500 }));
+    expect(shown()).toEqual([
+      'bottom: Your position is only known to within 1.5 km. Turn on precise location and try again.',
+    ]);
+    expect(fake().services.camera.pick).not.toHaveBeenCalled();
+    expect(fake().server.requests).toEqual([]);
+  });
+
+  it('asks the office check for a fresh fix, and takes one with no accuracy as none', async () => {
+    await PunchIn(homeAt('Office', { ...OFFICE, accuracy: Number.NaN }));
+    expect(fake().services.location.currentPosition).toHaveBeenCalledWith('best');
+    expect(shown()).toEqual([]);
+    expect(fake().server.requests).toEqual([]);
+  });
+
+  it.each(['Client', 'Work From Home'] as const)('"%s" is not held to the accuracy', async (location) => {
+    await photoOnCamera();
+    await PunchIn(homeAt(location, { ...north(30), accuracy: 2300 }));
+    expect(shown()).toEqual(['toast: Attendance mark successful']);
     expect(punches()).toHaveLength(1);
   });
 
@@ -212,18 +242,12 @@ describe('PunchIn and the answer', () => {
     expect(home.state.workStartTime).toBeUndefined();
   });
 
-  it('a network failure ends with "Error: " and the error', async () => {
-    fake().server.on('attendance_api.php', new Error('Failed to fetch'));
-    await PunchIn(homeAt('Work From Home'));
-    expect(shown()).toEqual(['bottom: Error: Failed to fetch']);
-    expect(fake().server.requestsTo('test.php')).toEqual([]);
-  });
-
   it('a photograph path without "." ends with "Error: "', async () => {
     fake().state.picks.push({ path: 'tmp/IMG_0042' });
     await PunchIn(homeAt('Client'));
     expect(shown()).toEqual(['bottom: Error: The photograph has no file extension']);
-    expect(punches()).toEqual([]);
+    // Nothing went out, so there is no state to read again.
+    expect(fake().server.requests).toEqual([]);
   });
 
   it('a failed compression sends the punch without a photograph', async () => {
@@ -264,6 +288,100 @@ describe('PunchIn and the answer', () => {
     fake().server.on('attendance_api.php', { json: {} });
     await PunchIn(home);
     expect(punches()).toHaveLength(2);
+  });
+});
+
+/** What the server holds for today: punched in at 09:05, or not punched at all. */
+function serverState(punchedIn: boolean) {
+  return {
+    json: {
+      status: 'success',
+      attendance_status: punchedIn ? '1' : '0',
+      today_activities: punchedIn ? [{ date: todayKey(), time_in: '09:05:00', time_out: '' }] : [],
+    },
+  };
+}
+const statusReads = () => fake().server.requestsTo('test.php');
+
+describe('a punch without a readable answer', () => {
+  it('recorded all the same: the screen follows the server and says when', async () => {
+    // The request reaches the server, which records it; the answer is lost on the way back.
+    fake().server.on('attendance_api.php', () => {
+      fake().server.on('test.php', serverState(true));
+      return new TypeError('Failed to fetch');
+    });
+    const home = homeAt('Work From Home');
+    await PunchIn(home);
+    expect(shown()).toEqual(['bottom: Your punch was recorded at 9:05\u202FAM.']);
+    expect(home.state).toMatchObject({
+      punchLabel: 'Punch Out',
+      isPunchedIn: true,
+      statusTimeText: '9:05\u202FAM',
+      punchInDoubt: undefined,
+      // The timer counts from the punch the server holds.
+      workStartTime: new Date(2025, 2, 7, 9, 5, 0),
+    });
+    expect(punches()).toHaveLength(1);
+  });
+
+  it('not recorded: the error, and the punch state as it was', async () => {
+    fake().server.on('attendance_api.php', new TypeError('Failed to fetch'));
+    fake().server.on('test.php', serverState(false));
+    const home = homeAt('Work From Home');
+    await PunchIn(home);
+    expect(shown()).toEqual(['bottom: Error: Failed to fetch']);
+    expect(home.state).toMatchObject({ punchLabel: 'Punch In', punchInDoubt: undefined });
+    expect(statusReads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the status cannot be read either', new TypeError('Failed to fetch'), new TypeError('Failed to fetch')],
+    ['the status read is refused', new TypeError('Failed to fetch'), { json: { status: 'error', value: 'Busy' } }],
+    ['the punch is answered but the status cannot be read', { json: {} }, { status: 503, text: 'Unavailable' }],
+  ])('%s: no punch goes out until the state is known', async (_case, punchReply, statusReply) => {
+    fake().server.on('attendance_api.php', () => {
+      fake().server.on('test.php', statusReply);
+      return punchReply;
+    });
+    const home = homeAt('Work From Home');
+    await PunchIn(home);
+    expect(home.state.punchInDoubt).toEqual({ wasPunchedIn: false });
+    messages.reset();
+
+    // Every tap reads the state again and sends nothing while it stays unknown.
+    await PunchIn(home);
+    await PunchIn(home);
+    expect(punches()).toHaveLength(1);
+    expect(statusReads()).toHaveLength(3);
+    // Said once: it is still on the screen at the second tap.
+    expect(shown()).toEqual(['bottom: Checking your punch status…']);
+
+    fake().server.on('test.php', serverState(true));
+    await PunchIn(home);
+    expect(punches()).toHaveLength(1);
+    expect(shown().at(-1)).toBe('bottom: Your punch was recorded at 9:05\u202FAM.');
+    expect(home.state).toMatchObject({ punchLabel: 'Punch Out', punchInDoubt: undefined });
+
+    // Known again: the next tap is a punch of its own.
+    await PunchIn(home);
+    expect(punches()).toHaveLength(2);
+  });
+
+  it('taps during the read join it', async () => {
+    fake().server.on('attendance_api.php', new TypeError('Failed to fetch'));
+    fake().server.on('test.php', new TypeError('Failed to fetch'));
+    const home = homeAt('Work From Home');
+    await PunchIn(home);
+    let answer!: (reply: ReturnType<typeof serverState>) => void;
+    fake().server.on('test.php', () => new Promise((resolve) => (answer = resolve)));
+    const first = PunchIn(home);
+    await vi.waitFor(() => expect(statusReads()).toHaveLength(2));
+    await PunchIn(home);
+    expect(statusReads()).toHaveLength(2);
+    answer(serverState(false));
+    await first;
+    expect(home.state.punchInDoubt).toBeUndefined();
+    expect(punches()).toHaveLength(1);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   type PickedFile,
   platform,
   type Position,
+  type PositionFix,
   showBottomMessage,
   showToast,
   toastColours,
@@ -11,19 +12,24 @@ import {
 import { punch } from '../../server/catalogue';
 import { employeeId } from '../../state/session';
 import type { HomeScreen } from './homeScreen';
+import { checkPunchStatus, settlePunch } from './punchDoubt';
 import { syncPunchOutReminder } from './punchOutReminder';
-import { compressedPath, coordinateText, distanceMeters, POSITION_WAIT_MS } from './punchRules';
+import { checkOffices, compressedPath, coordinateText, distanceText, POSITION_WAIT_MS } from './punchRules';
 import { CheckUserStatus } from './statusLoads';
 
 export const showMessage = (text: string) => showBottomMessage(text);
 export const attendanceMarkSuccessful = () => showToast('Attendance mark successful', toastColours.green);
 export const imageNotSelected = () => showToast('Image Not Selected', toastColours.red);
 export const farfromLocation = () => showToast('Too far from location', toastColours.red);
-export const successwithinDistance = () =>
-  showToast('you are under 100 meters distance of the target location', toastColours.green);
+export const successwithinDistance = (radiusMeters = 100) =>
+  showToast(`you are under ${radiusMeters} meters distance of the target location`, toastColours.green);
+export const impreciseLocation = (accuracyMeters: number) =>
+  showMessage(
+    `Your position is only known to within ${distanceText(accuracyMeters)}. Turn on precise location and try again.`,
+  );
 
 /** The current position, or a rejection when the service gives no fix in time (a hang included). */
-function positionFix(accuracy: 'high' | 'best'): Promise<Position> {
+function positionFix(accuracy: 'high' | 'best'): Promise<PositionFix> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error('No position fix in time')), POSITION_WAIT_MS);
@@ -53,21 +59,27 @@ export async function initializeLocation(home: HomeScreen): Promise<void> {
   await getCurrentLocation(home);
 }
 
-/** The office-area test; only "Office" is held to it, and only "Office" sees a toast. */
+/**
+ * The office-area test; only "Office" is held to it, and only "Office" sees a message.
+ * It asks for a fresh fix ('best'): a cached one may be from before the employee arrived.
+ */
 export async function checkDistance(home: HomeScreen): Promise<boolean> {
-  let distance: number;
+  let fix: PositionFix;
   try {
-    const position = await positionFix('best');
-    distance = distanceMeters(position, { latitude: home.state.officeLatitude, longitude: home.state.officeLongitude });
+    fix = await positionFix('best');
   } catch {
     return false;
   }
   if (home.state.workLocation !== 'Office') return true;
-  if (distance <= home.state.officeRadiusMeters) {
-    successwithinDistance();
+  // A fix that does not say how exact it is counts as no fix.
+  if (!Number.isFinite(fix.accuracy)) return false;
+  const check = checkOffices(fix, home.state.offices);
+  if (check.kind === 'inside') {
+    successwithinDistance(check.office.radiusMeters);
     return true;
   }
-  farfromLocation();
+  if (check.kind === 'imprecise') impreciseLocation(check.accuracy);
+  else farfromLocation();
   return false;
 }
 
@@ -111,7 +123,11 @@ export function resetElapsedTime(home: HomeScreen): void {
 export async function PunchIn(home: HomeScreen): Promise<void> {
   // The server takes every request as the next punch: a second tap must not punch again.
   if (home.punching) return;
+  // Nor may one go out on a state the screen does not know.
+  if (home.state.punchInDoubt) return checkPunchStatus(home);
   home.punching = true;
+  // Set once the request may have reached the server.
+  let sentFrom: boolean | undefined;
   try {
     const [withinArea, empId, position] = await Promise.all([
       checkDistance(home),
@@ -130,6 +146,7 @@ export async function PunchIn(home: HomeScreen): Promise<void> {
     const photo = location === 'Work From Home' ? undefined : home.state.capturedPhoto;
     const file = photo ? await compressImage(photo) : undefined;
     const wasPunchedIn = home.state.isPunchedIn;
+    sentFrom = wasPunchedIn;
     const { status } = await punch({
       empId,
       latitude: coordinateText(position.latitude),
@@ -139,6 +156,8 @@ export async function PunchIn(home: HomeScreen): Promise<void> {
       imagePath: file?.path,
     });
     const learnt = await CheckUserStatus(home);
+    // Whatever the answer said, without the state the next tap must read, not punch.
+    if (!learnt && home.isAlive()) home.redraw({ punchInDoubt: { wasPunchedIn } });
     // Once the employee has left the screen, its answer shows nothing there.
     if (status !== 200) return home.isShown() ? showMessage(`Error: HTTP ${status}`) : undefined;
     if (home.isShown()) attendanceMarkSuccessful();
@@ -149,7 +168,9 @@ export async function PunchIn(home: HomeScreen): Promise<void> {
     }
     resetTimer(home);
   } catch (error) {
-    if (home.isShown()) showMessage(`Error: ${errorText(error)}`);
+    // No readable answer to a request that may have been recorded: the server's state decides.
+    const outcome = sentFrom !== undefined && home.isAlive() ? await settlePunch(home, sentFrom) : 'not recorded';
+    if (outcome !== 'recorded' && home.isShown()) showMessage(`Error: ${errorText(error)}`);
   } finally {
     home.punching = false;
   }

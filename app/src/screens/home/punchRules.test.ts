@@ -1,22 +1,114 @@
 import { describe, expect, it } from 'vitest';
 
-import { compressedPath, coordinateText, distanceMeters, EARTH_RADIUS_METERS, withinOffice } from './punchRules';
+import type { Office } from '../../offices';
+import {
+  checkOffices,
+  compressedPath,
+  coordinateText,
+  distanceMeters,
+  distanceText,
+  EARTH_RADIUS_METERS,
+  nearestOffice,
+} from './punchRules';
 
-const office = { latitude: 28.6139, longitude: 77.209 };
-/** A point the given number of metres due north of the office (along a meridian the haversine is exact). */
-const north = (meters: number) => ({
-  latitude: office.latitude + ((meters / EARTH_RADIUS_METERS) * 180) / Math.PI,
-  longitude: office.longitude,
+const office: Office = { name: 'Head office', latitude: 28.6139, longitude: 77.209, radiusMeters: 100 };
+/** A point the given number of metres due north of a point (along a meridian the haversine is exact). */
+const north = (meters: number, from: { latitude: number; longitude: number } = office) => ({
+  latitude: from.latitude + ((meters / EARTH_RADIUS_METERS) * 180) / Math.PI,
+  longitude: from.longitude,
 });
+/** About 3 km north of the head office, with a wider radius. */
+const plant: Office = { name: 'Plant', ...north(3000), radiusMeters: 150 };
+const fix = (meters: number, accuracy: number, from: Office = office) => ({ ...north(meters, from), accuracy });
 
 describe('the office-area test', () => {
   it.each([
-    [99.9, true],
-    [100.1, false],
-    [5000, false],
-  ])('%d m from the office: within is %s', (meters, within) => {
+    [99.9, 'inside'],
+    [100, 'inside'],
+    [100.1, 'outside'],
+    [5000, 'outside'],
+  ])('a precise fix %d m from the office is %s', (meters, kind) => {
     expect(distanceMeters(north(meters), office)).toBeCloseTo(meters, 6);
-    expect(withinOffice(north(meters), office)).toBe(within);
+    expect(checkOffices(fix(meters, 5), [office]).kind).toBe(kind);
+  });
+
+  // The accuracy radius against the office's 100 m, for a fix centred inside and outside it.
+  it.each([
+    [10, 30, 'inside'],
+    [10, 150, 'outside'],
+    [99, 30, 'inside'],
+    [99, 150, 'outside'],
+    // As wide as the office: still good enough.
+    [100, 30, 'inside'],
+    [100, 150, 'outside'],
+    [101, 30, 'imprecise'],
+    [101, 150, 'imprecise'],
+    [1500, 30, 'imprecise'],
+    [1500, 5000, 'imprecise'],
+    [2300, 0, 'imprecise'],
+    [2300, 150, 'imprecise'],
+  ])('accuracy %d m, %d m from the office: %s', (accuracy, meters, kind) => {
+    const check = checkOffices(fix(meters, accuracy), [office]);
+    expect(check.kind).toBe(kind);
+    if (check.kind === 'imprecise') expect(check.accuracy).toBe(accuracy);
+  });
+
+  it.each([
+    ['120 m from the second office', fix(120, 15, plant), plant],
+    // Good enough for the plant's 150 m, though not for the head office's 100 m.
+    ['120 m from the second office, known to 130 m', fix(120, 130, plant), plant],
+    ['80 m from the first office', fix(80, 15), office],
+  ])('passes within any office: %s', (_case, position, matched) => {
+    expect(checkOffices(position, [office, plant])).toEqual({ kind: 'inside', office: matched });
+  });
+
+  it.each([
+    ['1.6 km from one and 1.4 km from the other, precise', fix(1600, 15), 'outside'],
+    // The nearest office decides whether a coarse fix could have told.
+    ['20 m from the head office, known to 130 m', fix(20, 130), 'imprecise'],
+    ['1.4 km from the plant, known to 130 m', fix(1600, 130), 'outside'],
+  ])('fails elsewhere: %s is %s', (_case, position, kind) => {
+    expect(checkOffices(position, [office, plant]).kind).toBe(kind);
+  });
+});
+
+describe('the nearest office', () => {
+  it.each([
+    [north(10), 'Head office'],
+    [north(1499), 'Head office'],
+    [north(1501), 'Plant'],
+    [north(50_000), 'Plant'],
+    [north(-50_000), 'Head office'],
+  ])('from %j is %s', (position, name) => {
+    expect(nearestOffice(position, [office, plant]).name).toBe(name);
+  });
+
+  it('is the first of two at the same point, and an error without any office', () => {
+    expect(nearestOffice(office, [office, { ...office, name: 'Annexe' }]).name).toBe('Head office');
+    expect(() => nearestOffice(office, [])).toThrow('No office');
+  });
+});
+
+describe('accuracy radius texts', () => {
+  it.each([
+    [0.4, '1 m'],
+    [15, '15 m'],
+    [101.4, '101 m'],
+    [850, '850 m'],
+    [999.4, '999 m'],
+    // Rounded up to a kilometre, said as one.
+    [999.6, '1 km'],
+    [1000, '1 km'],
+    [1049, '1 km'],
+    [1050, '1.1 km'],
+    [1500, '1.5 km'],
+    [2300, '2.3 km'],
+    [2000, '2 km'],
+    [9949, '9.9 km'],
+    [9950, '10 km'],
+    [12_345, '12 km'],
+  ])('%d m reads "%s"', (meters, text) => {
+    expect(distanceText(meters)).toBe(text);
   });
 
   it('uses a sphere of radius 6378137 m', () => {

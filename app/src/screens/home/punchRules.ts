@@ -1,8 +1,8 @@
-/** The pure parts of a punch: the office-area distance, the coordinate texts, the compressed file's name. */
-import type { Position } from '../../platform';
+/** The pure parts of a punch: the office-area test, the coordinate texts, the compressed file's name. */
+import type { Office } from '../../offices';
+import type { Position, PositionFix } from '../../platform';
 
 export const EARTH_RADIUS_METERS = 6378137;
-export const OFFICE_RADIUS_METERS = 100;
 /** A position request that gets no fix within this time counts as no position. */
 export const POSITION_WAIT_MS = 15_000;
 
@@ -21,8 +21,46 @@ export function distanceMeters(from: Position, to: Position): number {
   return 2 * EARTH_RADIUS_METERS * Math.asin(Math.sqrt(a));
 }
 
-export function withinOffice(position: Position, office: Position): boolean {
-  return distanceMeters(position, office) <= OFFICE_RADIUS_METERS;
+/** The office whose point is closest; the first of equals. */
+export function nearestOffice<T extends Position>(position: Position, offices: readonly T[]): T {
+  let best: T | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const office of offices) {
+    const distance = distanceMeters(position, office);
+    if (distance < bestDistance) [best, bestDistance] = [office, distance];
+  }
+  if (!best) throw new RangeError('No office to compare with');
+  return best;
+}
+
+export type OfficeCheck =
+  | { kind: 'inside'; office: Office }
+  | { kind: 'outside' }
+  /** The fix is too coarse to tell; `accuracy` is its radius in metres. */
+  | { kind: 'imprecise'; accuracy: number };
+
+/**
+ * The office-area test. A fix counts for an office only when its accuracy radius
+ * is no wider than the office's radius: a 2 km fix centred inside a 100 m office
+ * says nothing about where the phone is. Inside any office whose radius the fix
+ * is good enough for passes; otherwise a fix too coarse for the nearest office is
+ * "imprecise" rather than "outside", so the employee learns why.
+ */
+export function checkOffices(fix: PositionFix, offices: readonly Office[]): OfficeCheck {
+  const accuracy = fix.accuracy;
+  const usable = (office: Office) => accuracy <= office.radiusMeters;
+  const inside = offices.find((office) => usable(office) && distanceMeters(fix, office) <= office.radiusMeters);
+  if (inside) return { kind: 'inside', office: inside };
+  return usable(nearestOffice(fix, offices)) ? { kind: 'outside' } : { kind: 'imprecise', accuracy };
+}
+
+/** A distance as a person says it: "850 m" below a kilometre, "1.5 km" above, "12 km" from ten. */
+export function distanceText(meters: number): string {
+  const whole = Math.max(1, Math.round(meters));
+  if (whole < 1000) return `${whole} m`;
+  // Tenths of a kilometre, shown without a trailing ".0"; whole kilometres from ten on.
+  const tenths = Math.round(whole / 100);
+  return tenths < 100 ? `${tenths / 10} km` : `${Math.round(whole / 1000)} km`;
 }
 
 /** Writes "1.5e-7"-style digits out in full: mantissa digits shifted by the exponent. */

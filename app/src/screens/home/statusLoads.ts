@@ -7,6 +7,7 @@ import {
   firstCompletePair,
   processAttendanceData,
   type PunchLabel,
+  type PunchState,
   todaysRecords,
   workStartFrom,
 } from './attendanceRule';
@@ -68,31 +69,50 @@ export async function fetchAttendanceData(empId: string): Promise<AttendanceAnsw
   }
 }
 
-/** The only writer of the punch state; an answer for a screen already left is dropped. */
+/** The only writer of the punch state; an answer for a screen already left is dropped. A state read is known. */
 export function updateUI(home: HomeScreen, label: PunchLabel, timeText: string): void {
   if (!home.isAlive()) return;
-  home.redraw({ punchLabel: label, statusTimeText: timeText, isPunchedIn: label === 'Punch Out' });
+  home.redraw({
+    punchLabel: label,
+    statusTimeText: timeText,
+    isPunchedIn: label === 'Punch Out',
+    punchInDoubt: undefined,
+  });
+}
+
+/** A status answer the screen has applied, with the day it was read for. */
+export interface ReadStatus {
+  answer: AttendanceAnswer;
+  today: string;
+  state: PunchState;
 }
 
 /**
  * Asks the server whether the employee is punched in now, and shows the punch state it gives.
- * True when the screen, shown or covered, has learnt the state from the answer.
+ * The answer when the screen, shown or covered, has learnt the state from it.
  */
-export async function CheckUserStatus(home: HomeScreen): Promise<boolean> {
+export async function readPunchStatus(home: HomeScreen): Promise<ReadStatus | undefined> {
   try {
     const answer = await withEmployeeId(fetchAttendanceData);
-    if (!answer) return false;
+    if (!answer) return undefined;
+    // A refusal says nothing about a punch in doubt: the state stays unknown.
+    if (answer.kind !== 'success' && home.state.punchInDoubt) return undefined;
     const today = todayKey();
-    const { label, timeText } = processAttendanceData(answer, today);
-    updateUI(home, label, timeText);
-    if (!home.isAlive()) return false;
+    const state = processAttendanceData(answer, today);
+    updateUI(home, state.label, state.timeText);
+    if (!home.isAlive()) return undefined;
     // The reminder follows the punch state the screen shows; each new screen sets it again.
     void syncPunchOutReminder({ kind: 'status', answer, today });
-    return true;
+    return { answer, today, state };
   } catch {
     // The punch state stays as it was.
-    return false;
+    return undefined;
   }
+}
+
+/** True when the screen, shown or covered, has learnt the punch state from the server's answer. */
+export async function CheckUserStatus(home: HomeScreen): Promise<boolean> {
+  return (await readPunchStatus(home)) !== undefined;
 }
 
 /** The punch pair of the check-in and check-out cards, stored without a redraw. */

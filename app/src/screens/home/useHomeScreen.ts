@@ -4,6 +4,7 @@ import { useScreenPresence } from '../../state/useLoad';
 import { fetchNotifications } from './birthdayLoads';
 import { HomeScreen, type HomeView } from './homeScreen';
 import type { LowerSectionData } from './LowerSection';
+import { checkPunchStatus } from './punchDoubt';
 import { PunchIn } from './punchIn';
 import type { WorkLocation } from './punchRules';
 import { startHome } from './startHome';
@@ -16,6 +17,8 @@ export interface HomeController {
   setRemark: (text: string) => void;
   readLateCount: () => number;
   punch: (choice: WorkLocation) => void;
+  /** A tap on the punch circle: opens the sheet, or reads the punch state again while it is unknown. */
+  tapCircle: (openSheet: () => void) => void;
 }
 
 /** One home screen for as long as the page is shown; its loads start when it appears. */
@@ -51,5 +54,13 @@ export function useHomeScreen(): HomeController {
     },
     [home],
   );
-  return { view, loadBirthdays, readLowerSection, readRemark, setRemark, readLateCount, punch };
+  const tapCircle = useCallback(
+    (openSheet: () => void) => {
+      // The state as it stands: a punch may have just put it in doubt without a drawing yet.
+      if (home.state.punchInDoubt) void checkPunchStatus(home);
+      else openSheet();
+    },
+    [home],
+  );
+  return { view, loadBirthdays, readLowerSection, readRemark, setRemark, readLateCount, punch, tapCircle };
 }
