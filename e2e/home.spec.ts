@@ -1,27 +1,10 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
 import { demo, startSignedIn } from './support/app';
 import { expectAccessible } from './support/axe';
+import { jpegFrom, OFFICE, punchWithPhotograph, sheet } from './support/punching';
 
-const OFFICE = { latitude: 28.6139, longitude: 77.209 };
 const FAR_AWAY = { latitude: 28.7041, longitude: 77.1025 };
-
-/** A small real JPEG, drawn and encoded by the browser itself. */
-async function jpegFrom(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = '#3a7bd5';
-    context.fillRect(0, 0, 64, 48);
-    context.fillStyle = '#f5a623';
-    context.fillRect(16, 12, 32, 24);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
 
 async function openHomeAt(page: Page, context: BrowserContext, where: typeof OFFICE): Promise<void> {
   await context.grantPermissions(['geolocation']);
@@ -29,18 +12,6 @@ async function openHomeAt(page: Page, context: BrowserContext, where: typeof OFF
   // Stored values that differ from the server's, so the greeting shows which one won.
   await startSignedIn(page, { ...demo.rohan, emp_name: 'Stored Rohan', emp_code: 'STORED' });
   await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-const sheet = (page: Page): Locator => page.getByTestId('punch-sheet');
-
-/** Punches through the sheet, answering the camera's file chooser with the photograph. */
-async function punchWithPhotograph(page: Page, label: 'Punch In' | 'Punch Out', photo: Buffer, name: string) {
-  await expect(sheet(page).getByText(`${label} Details`)).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  const request = page.waitForRequest(/attendance_api\.php$/);
-  await sheet(page).locator('ion-button.sheet-punch').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
-  return (await request).postDataBuffer();
 }
 
 /** "3:07 PM" as the status line writes it → "03:07 PM" as the cards do. */

@@ -1,7 +1,7 @@
 // Builds the app for the journeys, pointed at the journeys' reference server.
 import { execFileSync } from 'node:child_process';
 
-import { clientKey, outDir, serverPort } from './env.mjs';
+import { clientKey, offices, outDir, serverPort } from './env.mjs';
 
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: 'app',
@@ -12,6 +12,9 @@ execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--lo
     VITE_PROBE_HOST: `127.0.0.1:${serverPort}`,
     VITE_CLIENT_KEY: clientKey,
     VITE_MAPS_API_KEY: '',
+    // Two offices: the first is the point the other journeys stand at, the second about
+    // 3 km north of it with a wider radius.
+    VITE_OFFICES: `Head office@${offices.head.latitude},${offices.head.longitude},100;Plant@${offices.plant.latitude},${offices.plant.longitude},150`,
     // The reminder journey moves the clock by this many hours.
     VITE_PUNCH_OUT_REMINDER_HOURS: '9',
   },

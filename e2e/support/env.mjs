@@ -16,6 +16,11 @@ export const outDir = `dist-e2e-${serverPort}`;
 export const serveStateDir = `e2e/.state-serve-${servePort}`;
 export const serveOutDir = `app/dist-serve-e2e-${servePort}`;
 export const clientKey = 'e2e1';
+/** The offices the journeys' app is built with (radius 100 m and 150 m). */
+export const offices = {
+  head: { latitude: 28.6139, longitude: 77.209 },
+  plant: { latitude: 28.6409, longitude: 77.209 },
+};
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright downloads no browser here. */
 export function chromiumPath() {

@@ -99,6 +99,8 @@ export class HomeScreen {
   punching = false;
   /** The status read under way for a punch in doubt; taps meanwhile join it. */
   confirming: Promise<unknown> | undefined;
+  /** When "checking your punch status" was last said (a time in milliseconds). */
+  checkingSaidAt = Number.NEGATIVE_INFINITY;
   private current: HomeView = { ...this.state, drawing: 0 };
   private readonly listeners = new Set<() => void>();
 

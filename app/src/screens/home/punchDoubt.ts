@@ -4,7 +4,7 @@
  * state again before another punch may go out; until it knows, the circle only reads.
  */
 import { showBottomMessage } from '../../platform';
-import { messages } from '../../platform/messages';
+import { BOTTOM_MESSAGE_MS } from '../../platform/messages';
 import { recordedPunchTime } from './attendanceRule';
 import type { HomeScreen } from './homeScreen';
 import { readPunchStatus } from './statusLoads';
@@ -42,10 +42,13 @@ export async function settlePunch(home: HomeScreen, wasPunchedIn: boolean): Prom
 export async function checkPunchStatus(home: HomeScreen): Promise<void> {
   const doubt = home.state.punchInDoubt;
   if (!doubt) return;
-  // Taps during a read join it rather than start another; bottom messages queue, so one
-  // already on the screen is not queued again behind itself.
+  // Taps during a read join it rather than start another. Bottom messages queue, so
+  // quick taps do not line up one "checking" after another.
   if (home.confirming) return;
-  if (messages.current().bottom?.text !== CHECKING_TEXT) showBottomMessage(CHECKING_TEXT);
+  if (Date.now() - home.checkingSaidAt >= BOTTOM_MESSAGE_MS) {
+    home.checkingSaidAt = Date.now();
+    showBottomMessage(CHECKING_TEXT);
+  }
   const reading = settlePunch(home, doubt.wasPunchedIn);
   home.confirming = reading;
   try {
