@@ -34,7 +34,9 @@ export async function settlePunch(home: HomeScreen, wasPunchedIn: boolean): Prom
   const timeText = formatTime(time);
   // The work timer counts from the punch the server recorded, not from when its answer was read.
   if (punchedIn && time && timeText) home.redraw({ workStartTime: localDateTime(status.today, time) });
-  if (home.isShown()) showBottomMessage(`Your punch was recorded at ${timeText ?? status.state.timeText}.`);
+  // A punch-out closing a record of an earlier day (a night shift) has no time of today to name.
+  if (home.isShown())
+    showBottomMessage(timeText ? `Your punch was recorded at ${timeText}.` : 'Your punch was recorded.');
   return 'recorded';
 }
 

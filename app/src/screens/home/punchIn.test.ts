@@ -324,6 +324,24 @@ describe('a punch without a readable answer', () => {
     expect(punches()).toHaveLength(1);
   });
 
+  it('a punch-out recorded for a night shift begun yesterday: recorded, with no time of today to name', async () => {
+    fake().server.on('attendance_api.php', () => {
+      fake().server.on('test.php', {
+        json: {
+          status: 'success',
+          attendance_status: '0',
+          today_activities: [{ date: '2025-03-06', time_in: '22:00:00', time_out: '06:00:00' }],
+        },
+      });
+      return new TypeError('Failed to fetch');
+    });
+    const home = homeAt('Work From Home');
+    home.state.isPunchedIn = true;
+    await PunchIn(home);
+    expect(shown()).toEqual(['bottom: Your punch was recorded.']);
+    expect(home.state).toMatchObject({ isPunchedIn: false, punchInDoubt: undefined });
+  });
+
   it('not recorded: the error, and the punch state as it was', async () => {
     fake().server.on('attendance_api.php', new TypeError('Failed to fetch'));
     fake().server.on('test.php', serverState(false));
