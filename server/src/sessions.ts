@@ -2,7 +2,9 @@
  * Sessions issued at sign-in: the token names the employee, where the client key only names the
  * app. The token goes to the phone once; the database keeps its SHA-256 digest alone.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
+
+import type Database from 'better-sqlite3';
 
 import { type Db, sql } from './db';
 
@@ -25,7 +27,40 @@ interface SessionRow {
   expires_at: number;
 }
 
-const digestOf = (token: string): Buffer => createHash('sha256').update(token, 'utf8').digest();
+/** The SHA-256 digest of a token, as base64 text: the one-shot hash into a string is the cheapest form per request. */
+const digestOf = (token: string): string => hash('sha256', token, 'base64');
+const digestBytes = (digest: string): Buffer => Buffer.from(digest, 'base64');
+
+const KEPT_SESSIONS = 10_000;
+
+/**
+ * Sessions looked up lately, by digest, per connection: every request asks, and a map costs less
+ * than a query. Ending a session on this connection empties it; a commit from any other
+ * connection (the administrator's command) changes SQLite's data_version and empties it too.
+ */
+interface Recent {
+  dataVersion: Database.Statement;
+  seen: unknown;
+  rows: Map<string, SessionRow>;
+}
+const recentByDb = new WeakMap<Db, Recent>();
+
+function recentOf(db: Db): Map<string, SessionRow> {
+  let recent = recentByDb.get(db);
+  if (!recent) {
+    const dataVersion = db.prepare('PRAGMA data_version').pluck();
+    recent = { dataVersion, seen: dataVersion.get(), rows: new Map() };
+    recentByDb.set(db, recent);
+  }
+  const version = recent.dataVersion.get();
+  if (version !== recent.seen) {
+    recent.rows.clear();
+    recent.seen = version;
+  }
+  return recent.rows;
+}
+
+const forgetRecent = (db: Db): void => recentByDb.get(db)?.rows.clear();
 
 /** The token of an `Authorization: Bearer …` header; undefined when there is no such header or it is not one. */
 export function bearerToken(header: string | undefined): string | undefined {
@@ -49,7 +84,7 @@ export function issueSession(
       `INSERT INTO sessions (token_digest, emp_id, created_at, last_used_at, expires_at, user_agent, address)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      digestOf(token),
+      digestBytes(digestOf(token)),
       empId,
       now,
       now,
@@ -67,12 +102,22 @@ export function issueSession(
  */
 export function findSession(db: Db, token: string, now: number, lifetimeMs: number): Session | undefined {
   if (!TOKEN_TEXT.test(token)) return undefined;
-  const row = sql(db, 'SELECT id, emp_id, last_used_at, expires_at FROM sessions WHERE token_digest = ?').get(
-    digestOf(token),
-  ) as SessionRow | undefined;
-  if (!row || row.expires_at <= now) return undefined;
+  const key = digestOf(token);
+  const recent = recentOf(db);
+  let row = recent.get(key);
+  if (!row) {
+    row = sql(db, 'SELECT id, emp_id, last_used_at, expires_at FROM sessions WHERE token_digest = ?').get(
+      digestBytes(key),
+    ) as SessionRow | undefined;
+    if (!row) return undefined;
+    if (recent.size >= KEPT_SESSIONS) recent.delete(recent.keys().next().value!);
+    recent.set(key, row);
+  }
+  if (row.expires_at <= now) return undefined;
   if (now - row.last_used_at >= TOUCH_INTERVAL_MS) {
     sql(db, 'UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + lifetimeMs, row.id);
+    row.last_used_at = now;
+    row.expires_at = now + lifetimeMs;
   }
   return { id: row.id, empId: row.emp_id };
 }
@@ -80,11 +125,14 @@ export function findSession(db: Db, token: string, now: number, lifetimeMs: numb
 /** Ends one session (sign-out on the phone). */
 export function endSession(db: Db, sessionId: number): void {
   sql(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
+  forgetRecent(db);
 }
 
 /** Ends every session of the employee but `keep` (the one that changed the password); gives the number ended. */
 export function endOtherSessions(db: Db, empId: string, keep: number | undefined): number {
-  return sql(db, 'DELETE FROM sessions WHERE emp_id = ? AND id IS NOT ?').run(empId, keep ?? null).changes;
+  const ended = sql(db, 'DELETE FROM sessions WHERE emp_id = ? AND id IS NOT ?').run(empId, keep ?? null).changes;
+  forgetRecent(db);
+  return ended;
 }
 
 /** Ends every session of the employee, wherever it was signed in; gives the number ended. */

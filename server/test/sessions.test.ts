@@ -218,6 +218,8 @@ describe('ending sessions', () => {
 
   it("the administrator's sign-out ends every session of one employee", async () => {
     const [a, b] = [await signIn(s, '1006'), await signIn(s, '1006')];
+    // Both looked up once, so the server has them in mind when another connection ends them.
+    for (const token of [a, b]) expect((await profile(token, '1006')).status).toBe(200);
     const db = s.admin();
     expect(signOut(db, '1006')).toBe(2);
     expect(() => signOut(db, '9999')).toThrow('no employee with ID 9999');
