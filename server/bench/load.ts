@@ -1,8 +1,8 @@
 // Load figures, side by side in one run: `test.php` of an employee with a year of records on the HR
 // server with sessions required (the request carries a bearer token) and with sessions off, against
 // a bare Fastify route answering the same bytes from memory; then sign-in. Each server runs in its
-// own process and the load tool in this one; rounds rotate the order so the machine's noise falls
-// on all three.
+// own process and the load tool in this one. The two HR servers run back to back within each round,
+// each first in turn, and their ratio is taken per round, so the machine's noise falls on both.
 // Usage: npm run bench -w server [-- rounds seconds]
 // (BENCH_HR_PORT, BENCH_HR_OFF_PORT, BENCH_BARE_PORT pick ports)
 import { spawn } from 'node:child_process';
@@ -89,8 +89,8 @@ try {
   const sessionsToOff: number[] = [];
   const offToBare: number[] = [];
   for (let round = 1; round <= rounds; round++) {
-    // Rotate which goes first.
-    const order = names.map((_, i) => names[(i + round) % names.length]!);
+    // The two HR servers always run next to each other, each first in turn; the bare route at either end.
+    const order: Target[] = round % 2 ? ['bare', 'sessions', 'off'] : ['off', 'sessions', 'bare'];
     const got = {} as Record<Target, number>;
     for (const which of order) got[which] = (await load(targets[which].url, targets[which].request, 10)).rps;
     for (const which of names) rps[which].push(got[which]);
