@@ -89,8 +89,8 @@ try {
   const sessionsToOff: number[] = [];
   const offToBare: number[] = [];
   for (let round = 1; round <= rounds; round++) {
-    // The two HR servers always run next to each other, each first in turn; the bare route at either end.
-    const order: Target[] = round % 2 ? ['bare', 'sessions', 'off'] : ['off', 'sessions', 'bare'];
+    // The two HR servers always run next to each other, each first in turn, after the bare route.
+    const order: Target[] = round % 2 ? ['bare', 'sessions', 'off'] : ['bare', 'off', 'sessions'];
     const got = {} as Record<Target, number>;
     for (const which of order) got[which] = (await load(targets[which].url, targets[which].request, 10)).rps;
     for (const which of names) rps[which].push(got[which]);

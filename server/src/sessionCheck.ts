@@ -44,17 +44,20 @@ export function registerSessionCheck(
   const { config, db, now } = services;
   app.decorateRequest('hrSession', null);
   if (config.sessions === 'off') return;
-  app.addHook('onRequest', async (req, reply) => {
+  // A callback hook, not an async one: it runs on every request and does no waiting.
+  app.addHook('onRequest', (req, reply, done) => {
     const access = req.routeOptions.config.access;
-    if (access === undefined || access === 'open') return;
+    if (access === undefined || access === 'open') return done();
     const header = req.headers.authorization;
     if (header === undefined) {
-      if (config.sessions === 'required') return refuseSession(req, reply, 'no session token');
-      return;
+      if (config.sessions === 'required') return void refuseSession(req, reply, 'no session token');
+      return done();
     }
     const token = bearerToken(header);
     const session = token === undefined ? undefined : findSession(db, token, now().getTime(), config.sessionLifetimeMs);
-    if (!session) return refuseSession(req, reply, 'unknown or ended session');
+    // Answered here, so the route never runs and nothing of the body is read.
+    if (!session) return void refuseSession(req, reply, 'unknown or ended session');
     req.hrSession = session;
+    done();
   });
 }
