@@ -59,8 +59,9 @@ const withToken = (request: typeof dailyRequest, token: string) => ({
 });
 
 try {
-  const hr = await serve(['hr', join(dir, 'required'), 'required'], process.env.BENCH_HR_PORT);
-  const hrOff = await serve(['hr', join(dir, 'off'), 'off'], process.env.BENCH_HR_OFF_PORT);
+  // One database for both, seeded by the first: the two answer the very same records.
+  const hr = await serve(['hr', dir, 'required'], process.env.BENCH_HR_PORT);
+  const hrOff = await serve(['hr', dir, 'off'], process.env.BENCH_HR_OFF_PORT);
   const signedIn = await fetch(`${hr}/attendance/vesk/login_api.php`, { ...signInRequest });
   const token = ((await signedIn.json()) as { session_token: string }).session_token;
   const answer = await fetch(`${hrOff}/attendance/vesk/test.php`, { ...dailyRequest });

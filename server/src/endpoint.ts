@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type FieldLimits, parseFieldForm } from './formFields';
 import { megabytes, Refusal } from './refusal';
 import type { Services } from './services';
-import { type Access, refuseSession, registerSessionCheck } from './sessionCheck';
+import { type Access, refuseSession, registerSessionCheck, sessionCheck } from './sessionCheck';
 import type { Session } from './sessions';
 
 export { Refusal };
@@ -171,7 +171,8 @@ function readUrlEncoded(req: FastifyRequest): Map<string, string> {
 function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
   const refusal = endpoint.refusal ?? statusError;
   const path = `${PREFIX}/${endpoint.script}`;
-  app.post(path, { config: { refusal, access: endpoint.access } }, async (req, reply) => {
+  const onRequest = sessionCheck(services, endpoint.access, refusal);
+  app.post(path, { config: { refusal }, ...(onRequest ? { onRequest } : {}) }, async (req, reply) => {
     const refuse = (r: Refusal): unknown => {
       req.log.warn({ endpoint: endpoint.script, statusCode: r.statusCode, reason: r.message }, 'request refused');
       if (r.retryAfterSeconds !== undefined) reply.header('retry-after', String(r.retryAfterSeconds));
@@ -213,7 +214,9 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       if (endpoint.access === 'self') {
         const named = ctx.fields.required('Emp_id');
         // A session acts for its own employee only, whatever the form says.
-        if (session && session.empId !== named) return refuseSession(req, reply, 'session of another employee');
+        if (session && session.empId !== named) {
+          return refuseSession(req, reply, refusal, 'session of another employee');
+        }
         answer = await endpoint.handle({ ...ctx, empId: session?.empId ?? named });
       } else {
         answer = await endpoint.handle(ctx);
@@ -235,7 +238,7 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
  * per-request hooks would otherwise run on every request.
  */
 export function registerEndpoints(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
-  registerSessionCheck(app, services);
+  registerSessionCheck(app);
   app.register(async (fileForms) => {
     await fileForms.register(multipart, { throwFileSizeLimit: true });
     for (const endpoint of endpoints.filter(takesFile)) registerEndpoint(fileForms, services, endpoint);
