@@ -1,10 +1,15 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 
-import { installNavigation, type Navigation } from './navigation';
+import { installNavigation, type Navigation, type ScreenName } from './navigation';
 import { MessageHost } from './platform/MessageHost';
-import type { ScreenName } from './screens/registry';
+import { signInAgain } from './screens/accounts/signInAgain';
+import { screens } from './screens/registry';
 import { SplashScreen } from './screens/startup/SplashScreen';
 import { SplashView } from './screens/startup/SplashView';
+import { onSessionEndedByServer } from './state/session';
+
+// Whichever screen's request learns that the session has ended, the app goes back to sign-in.
+onSessionEndedByServer(signInAgain);
 
 const loadShell = () => import('./navigation/AppShell');
 const AppShell = lazy(loadShell);
@@ -42,6 +47,8 @@ export function MyApp() {
     // Everything loaded from here on is the rest of the app, fetched while the gate runs.
     performance.mark('shell-prefetch');
     void loadShell();
+    // The screen every network check may need must not itself need the network.
+    void import('./screens/startup/NoInternetScreen');
   }, []);
 
   return (
@@ -50,7 +57,7 @@ export function MyApp() {
         <SplashScreen />
       ) : (
         <Suspense fallback={<SplashView />}>
-          <AppShell first={first} />
+          <AppShell first={first} screens={screens} />
         </Suspense>
       )}
       <MessageHost />

@@ -8,6 +8,7 @@ import { installNavigation, recordingNavigation } from '../src/navigation';
 import { installPlatform, type Platform } from '../src/platform';
 import { memoryFiles } from '../src/platform/files';
 import { scaleNearestNeighbour } from '../src/platform/nearestNeighbour';
+import { memorySecrets } from '../src/platform/secrets';
 import { memoryBackend } from '../src/platform/store';
 import type {
   ConnectionType,
@@ -25,6 +26,8 @@ export interface RecordedRequest {
   path: string;
   contentType: string;
   body: Uint8Array;
+  /** Headers beside Content-Type (the session's Authorization), as the request layer gave them. */
+  headers: Readonly<Record<string, string>>;
   /** Text fields in the order sent (both encodings). */
   fields: [string, string][];
   /** The file part, when there is one. */
@@ -88,9 +91,14 @@ export function fakeServer() {
       return requests.filter((r) => r.path.endsWith(`/${script}`));
     },
     transport: {
-      async post(url: string, contentType: string, body: Uint8Array): Promise<HttpResponse> {
+      async post(
+        url: string,
+        contentType: string,
+        body: Uint8Array,
+        headers: Readonly<Record<string, string>> = {},
+      ): Promise<HttpResponse> {
         const path = new URL(url).pathname;
-        const recorded: RecordedRequest = { url, path, contentType, body, ...parseBody(contentType, body) };
+        const recorded: RecordedRequest = { url, path, contentType, body, headers, ...parseBody(contentType, body) };
         requests.push(recorded);
         const script = path.slice(path.lastIndexOf('/') + 1);
         const handler = handlers.get(script);
@@ -111,6 +119,7 @@ export function fakePlatform() {
   const server = fakeServer();
   const files = memoryFiles();
   const store = memoryBackend();
+  const secrets = memorySecrets();
   const notifications: LocalNotification[] = [];
   const decodeUpright = vi.fn(async (_bytes: Uint8Array): Promise<RgbaImage> => {
     throw new Error('No image codec in this test');
@@ -130,6 +139,7 @@ export function fakePlatform() {
   };
   const services: Platform = {
     storeBackend: store,
+    secrets,
     network: {
       connectionType: async () => state.connection,
       resolveHost: (host) => state.resolve(host),
@@ -192,6 +202,7 @@ export function fakePlatform() {
     server,
     files,
     store,
+    secrets,
     notifications,
     scheduled,
     tapNotification,

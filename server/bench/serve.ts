@@ -1,5 +1,5 @@
-// One server for the load benchmark, in its own process: `hr <dir>` is the HR server on a fresh
-// seeded database in <dir>; `bare <file>` is Fastify with one route answering the bytes of <file>
+// One server for the load benchmark, in its own process: `hr <dir> <sessions>` is the HR server on a
+// fresh seeded database in <dir>, with HR_SESSIONS as given; `bare <file>` is Fastify with one route answering the bytes of <file>
 // from memory. Prints {"url": ...} once listening; stops on SIGTERM.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 
-const [kind, arg] = process.argv.slice(2);
+const [kind, arg, sessions] = process.argv.slice(2);
 const port = Number(process.env.BENCH_PORT ?? 0);
 
 async function start(): Promise<{ url: string; close(): Promise<void> }> {
@@ -18,6 +18,7 @@ async function start(): Promise<{ url: string; close(): Promise<void> }> {
       HR_DB_PATH: join(arg, 'hr.sqlite'),
       HR_OUTBOX_DIR: join(arg, 'outbox'),
       HR_LOG_LEVEL: 'warn',
+      HR_SESSIONS: sessions ?? 'off',
       // The load comes from one address and measures the work behind each request, not the limits.
       HR_SIGNIN_PER_MINUTE: '100000000',
       HR_SIGNIN_MAX_FAILURES: '100000000',
@@ -33,7 +34,7 @@ async function start(): Promise<{ url: string; close(): Promise<void> }> {
     app.post('/attendance/vesk/test.php', (_req, reply) => reply.type('application/json; charset=utf-8').send(bytes));
     return { url: await app.listen({ host: '127.0.0.1', port }), close: () => app.close() };
   }
-  throw new Error('usage: serve.ts hr <dir> | bare <file>');
+  throw new Error('usage: serve.ts hr <dir> <sessions> | bare <file>');
 }
 
 const server = await start();

@@ -78,6 +78,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || originAllowed(origin, config.corsOrigins)),
     methods: ['GET', 'POST', 'OPTIONS'],
+    // The session token travels in Authorization, which a browser sends only after a preflight.
+    allowedHeaders: ['Content-Type', 'Authorization'],
   });
   app.register(formbody, { bodyLimit: 64 * 1024 });
   registerThrottling(app);

@@ -2,13 +2,24 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ConfigError, type Env, intSetting } from './envSettings';
 import { type Limits, loadLimits } from './throttle';
 
-/** Directory of the server package; default file locations live under it. */
+export { ConfigError, type Env };
+
 /** Where the command was typed: npm runs a workspace's scripts in its folder, so relative paths count from here. */
 export const commandDir = (env: Env = process.env): string => env.INIT_CWD || process.cwd();
 
+/** Directory of the server package; default file locations live under it. */
 export const packageDir = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * `required`: a request naming an employee needs a session of that employee, the shared lists
+ * any session; `optional`: a request without a token is served as before, one with a token is
+ * checked; `off`: no session is issued or looked at.
+ */
+export type SessionMode = 'required' | 'optional' | 'off';
+const SESSION_MODES: readonly SessionMode[] = ['required', 'optional', 'off'];
 
 export interface Config {
   host: string;
@@ -36,23 +47,13 @@ export interface Config {
   /** Key of the one-time password digests; undefined means the key file beside the database. */
   otpSecret: string | undefined;
   limits: Limits;
+  /** Whether requests must carry an employee's session, may, or none are issued. */
+  sessions: SessionMode;
+  /** A session unused this long has ended. */
+  sessionLifetimeMs: number;
   /** Headers and body must arrive within this; idle keep-alive connections close after the other. */
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
-}
-
-export class ConfigError extends Error {}
-
-export type Env = Record<string, string | undefined>;
-
-/** A whole number setting of at least `min`, or its default when unset. */
-export function intSetting(env: Env, name: string, fallback: number, min = 1): number {
-  const value = env[name];
-  if (value === undefined || value === '') return fallback;
-  if (!/^\d{1,9}$/.test(value) || Number(value) < min) {
-    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
-  }
-  return Number(value);
 }
 
 function parseTrustProxy(value: string | undefined): boolean | string {
@@ -60,6 +61,14 @@ function parseTrustProxy(value: string | undefined): boolean | string {
   if (value === 'true') return true;
   // Addresses or CIDR ranges of the proxies, comma-separated.
   return value;
+}
+
+function parseSessions(value: string | undefined, production: boolean): SessionMode {
+  if (value === undefined || value === '') return production ? 'required' : 'optional';
+  if (!(SESSION_MODES as readonly string[]).includes(value)) {
+    throw new ConfigError(`HR_SESSIONS must be one of ${SESSION_MODES.join(', ')}, got "${value}"`);
+  }
+  return value as SessionMode;
 }
 
 function pathSetting(value: string | undefined, fallback: string, base: string): string {
@@ -145,6 +154,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.HR_TRUST_PROXY),
     otpSecret: env.HR_OTP_SECRET || undefined,
     limits: loadLimits(env),
+    sessions: parseSessions(env.HR_SESSIONS, production),
+    sessionLifetimeMs: intSetting(env, 'HR_SESSION_DAYS', 90) * 24 * 60 * 60 * 1000,
     requestTimeoutMs: intSetting(env, 'HR_REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     keepAliveTimeoutMs: intSetting(env, 'HR_KEEP_ALIVE_SECONDS', 5) * 1000,
   };

@@ -3,6 +3,7 @@ import { dateTimeText, parseDayKey } from './clock';
 import { type Db, sql } from './db';
 import { hashSecret } from './passwords';
 import { findEmployee, storePassword } from './services';
+import { endAllSessions } from './sessions';
 
 /** The columns of an import file, in this order, under a header line with these names. */
 export const IMPORT_COLUMNS = [
@@ -228,4 +229,10 @@ export async function setPassword(db: Db, empId: string, password: string, now: 
   if ([...password].length < 8) throw new EmployeeError('the password must have at least 8 characters');
   const hash = await hashSecret(password);
   db.transaction(() => storePassword(db, empId, hash, now.getTime()))();
+}
+
+/** Ends every session of the employee, as an administrator would for a lost phone; gives the number ended. */
+export function signOut(db: Db, empId: string): number {
+  if (findEmployee(db, empId) === undefined) throw new EmployeeError(`no employee with ID ${empId}`);
+  return endAllSessions(db, empId);
 }

@@ -5,12 +5,13 @@ import { Writable } from 'node:stream';
 
 import { commandDir, ConfigError, loadConfig } from './config';
 import { openDatabase } from './db';
-import { EmployeeError, IMPORT_COLUMNS, importEmployees, setPassword } from './employees';
+import { EmployeeError, IMPORT_COLUMNS, importEmployees, setPassword, signOut } from './employees';
 
 const USAGE = `Usage:
   employees import FILE.csv     adds the employees of a CSV file (header: ${IMPORT_COLUMNS.join(',')})
   employees set-password ID     sets the password of one employee: asked for on a terminal, else the
-                                first line of standard input`;
+                                first line of standard input
+  employees sign-out ID         ends every session of one employee: each phone must sign in again`;
 
 function fail(message: string): never {
   console.error(`employees: ${message}`);
@@ -85,6 +86,17 @@ if (command === 'import') {
     db.close();
   }
   console.info(`Password of ${argument} set.`);
+} else if (command === 'sign-out') {
+  const db = openDatabase(config.dbPath);
+  try {
+    const ended = signOut(db, argument);
+    console.info(`Ended ${ended} session(s) of ${argument}.`);
+  } catch (err) {
+    if (err instanceof EmployeeError) fail(err.message);
+    throw err;
+  } finally {
+    db.close();
+  }
 } else {
   fail(`unknown command "${command}"\n${USAGE}`);
 }

@@ -4,7 +4,12 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type FieldLimits, parseFieldForm } from './formFields';
+import { megabytes, Refusal } from './refusal';
 import type { Services } from './services';
+import { type Access, refuseSession, registerSessionCheck, sessionCheck } from './sessionCheck';
+import type { Session } from './sessions';
+
+export { Refusal };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,18 +19,6 @@ declare module 'fastify' {
 }
 
 export const PREFIX = '/attendance/vesk';
-
-/** A refusal with its HTTP status; the message is shown to clients, so it never holds a secret. */
-export class Refusal extends Error {
-  readonly statusCode: number;
-  /** Sent as Retry-After when the client may try again later. */
-  readonly retryAfterSeconds: number | undefined;
-  constructor(statusCode: number, message: string, retryAfterSeconds?: number) {
-    super(message);
-    this.statusCode = statusCode;
-    this.retryAfterSeconds = retryAfterSeconds;
-  }
-}
 
 export interface UploadedFile {
   bytes: Buffer;
@@ -56,15 +49,30 @@ export type Answer =
   /** JSON already serialised (by SQLite, for the large lists). */
   | { statusCode?: number; json: string | Buffer };
 
-export interface Endpoint {
+export interface Context {
+  fields: Fields;
+  file: UploadedFile | undefined;
+  req: FastifyRequest;
+  /** The session the request's token names, when it carries one. */
+  session: Session | undefined;
+}
+
+interface EndpointBase {
   /** Script name under the prefix, e.g. "login_api.php". */
   script: string;
   encoding: 'urlencoded' | 'multipart';
   /** Accepts one file part named `image` up to this size. */
   maxFileBytes?: number;
   refusal?: (message: string) => unknown;
-  handle(ctx: { fields: Fields; file: UploadedFile | undefined; req: FastifyRequest }): Promise<Answer> | Answer;
 }
+
+export type Endpoint =
+  | (EndpointBase & { access: Exclude<Access, 'self'>; handle(ctx: Context): Promise<Answer> | Answer })
+  | (EndpointBase & {
+      access: 'self';
+      /** `empId` is the employee acting: the session's, or without sessions the one the form names. */
+      handle(ctx: Context & { empId: string }): Promise<Answer> | Answer;
+    });
 
 export const statusError = (message: string): unknown => ({ status: 'error', value: message });
 
@@ -91,11 +99,6 @@ export function keyMatches(given: string | undefined, expected: string): boolean
 
 function mimeOf(req: FastifyRequest): string {
   return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-}
-
-/** A size in a refusal's words: "1 MB", "9.5 MB". */
-export function megabytes(bytes: number): string {
-  return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }
 
 /** Maps an error raised while the body was read to a refusal. */
@@ -168,7 +171,8 @@ function readUrlEncoded(req: FastifyRequest): Map<string, string> {
 function registerEndpoint(app: FastifyInstance, services: Services, endpoint: Endpoint): void {
   const refusal = endpoint.refusal ?? statusError;
   const path = `${PREFIX}/${endpoint.script}`;
-  app.post(path, { config: { refusal } }, async (req, reply) => {
+  const onRequest = sessionCheck(services, endpoint.access, refusal);
+  app.post(path, { config: { refusal }, ...(onRequest ? { onRequest } : {}) }, async (req, reply) => {
     const refuse = (r: Refusal): unknown => {
       req.log.warn({ endpoint: endpoint.script, statusCode: r.statusCode, reason: r.message }, 'request refused');
       if (r.retryAfterSeconds !== undefined) reply.header('retry-after', String(r.retryAfterSeconds));
@@ -203,8 +207,20 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       return refuse(new Refusal(401, 'Invalid API key'));
     }
 
+    const session = req.hrSession ?? undefined;
+    const ctx: Context = { fields: new Fields(fields), file, req, session };
     try {
-      const answer = await endpoint.handle({ fields: new Fields(fields), file, req });
+      let answer: Answer;
+      if (endpoint.access === 'self') {
+        const named = ctx.fields.required('Emp_id');
+        // A session acts for its own employee only, whatever the form says.
+        if (session && session.empId !== named) {
+          return refuseSession(req, reply, refusal, 'session of another employee');
+        }
+        answer = await endpoint.handle({ ...ctx, empId: session?.empId ?? named });
+      } else {
+        answer = await endpoint.handle(ctx);
+      }
       reply.code(answer.statusCode ?? 200);
       if ('json' in answer) return reply.type('application/json; charset=utf-8').send(answer.json);
       return reply.send(answer.body);
@@ -222,6 +238,7 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
  * per-request hooks would otherwise run on every request.
  */
 export function registerEndpoints(app: FastifyInstance, services: Services, endpoints: Endpoint[]): void {
+  registerSessionCheck(app);
   app.register(async (fileForms) => {
     await fileForms.register(multipart, { throwFileSizeLimit: true });
     for (const endpoint of endpoints.filter(takesFile)) registerEndpoint(fileForms, services, endpoint);

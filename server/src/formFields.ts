@@ -4,7 +4,7 @@
  * buffer costs a fraction of a streaming parser's set-up (`bench/form-parser.ts`). Forms with a
  * wanted file keep the streaming parser.
  */
-import { megabytes, Refusal } from './endpoint';
+import { megabytes, Refusal } from './refusal';
 
 export interface FieldLimits {
   fields: number;

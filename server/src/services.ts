@@ -4,6 +4,7 @@ import type { Config } from './config';
 import { type Db, sql } from './db';
 import type { Mailer, MailQueue } from './mail';
 import type { OtpCodes } from './otpCodes';
+import { endOtherSessions } from './sessions';
 
 /** What every route needs; tests swap the clock and the mailer. */
 export interface Services {
@@ -60,8 +61,12 @@ export function voidResets(db: Db, empId: string | null, at: number): void {
   );
 }
 
-/** A new password: its hash stored, and the employee's pending one-time passwords void. Run in a transaction. */
-export function storePassword(db: Db, empId: string, hash: string, at: number): void {
+/**
+ * A new password: its hash stored, the employee's pending one-time passwords void and every
+ * session ended but `keepSession` (the one that changed it). Run in a transaction.
+ */
+export function storePassword(db: Db, empId: string, hash: string, at: number, keepSession?: number): void {
   sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ?').run(hash, empId);
   voidResets(db, empId, at);
+  endOtherSessions(db, empId, keepSession);
 }

@@ -1,8 +1,8 @@
 import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Env, intSetting } from './config';
-import { Refusal } from './endpoint';
+import { type Env, intSetting } from './envSettings';
+import { Refusal } from './refusal';
 
 const MINUTE = 60_000;
 /** Counters kept per limiter, least recently used dropped first. */

@@ -55,6 +55,7 @@ describe('sign-in', () => {
       emp_name: 'Asha Verma',
       email: 'asha.verma@corvane.example',
       emp_code: 'CV1001',
+      session_token: expect.stringMatching(/^[\w-]{43}$/),
     });
   });
 

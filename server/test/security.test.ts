@@ -165,7 +165,7 @@ describe('browser origins', () => {
   };
 
   it('trusts no loopback origin in production, yet answers every origin (one-origin serving)', async () => {
-    const prod = await startServer({ env: { NODE_ENV: 'production', HR_API_KEY: 'prod' } });
+    const prod = await startServer({ env: { NODE_ENV: 'production', HR_API_KEY: 'prod', HR_SESSIONS: 'off' } });
     try {
       const res = await origin(prod, 'http://localhost:5173');
       expect(res.allowed).toBeNull();
@@ -178,7 +178,12 @@ describe('browser origins', () => {
 
   it('trusts the origins named in production, and keeps answering the others', async () => {
     const prod = await startServer({
-      env: { NODE_ENV: 'production', HR_API_KEY: 'prod', HR_CORS_ORIGINS: 'https://hr.corvane.example' },
+      env: {
+        NODE_ENV: 'production',
+        HR_API_KEY: 'prod',
+        HR_CORS_ORIGINS: 'https://hr.corvane.example',
+        HR_SESSIONS: 'off',
+      },
     });
     try {
       expect((await origin(prod, 'https://hr.corvane.example')).allowed).toBe('https://hr.corvane.example');

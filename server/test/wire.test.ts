@@ -35,8 +35,9 @@ const endpoints: Case[] = [
     'login_api.php',
     'urlencoded',
     { email: '1001', password: 'Demo@1001' },
-    { status: text, Emp_id: text, emp_name: text, email: text, emp_code: text },
+    { status: text, Emp_id: text, emp_name: text, email: text, emp_code: text, session_token: text },
   ],
+  ['logout_api.php', 'urlencoded', {}, statusValue],
   ['forgot_new_password_api.php', 'urlencoded', { email: 'CV1004' }, statusValue],
   ['forgot_new_password_api.php', 'urlencoded', { otp: '000000', new_password: 'x' }, statusValue],
   [
@@ -136,8 +137,8 @@ describe('answer shapes', () => {
     expect(shapeOf(res.json)).toEqual(expected);
   });
 
-  it('covers all thirteen endpoints', () => {
-    expect(scripts).toHaveLength(13);
+  it('covers all fourteen endpoints', () => {
+    expect(scripts).toHaveLength(14);
   });
 });
 

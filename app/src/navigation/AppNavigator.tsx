@@ -1,14 +1,16 @@
 import { IonNav } from '@ionic/react';
-import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 
 import { platform } from '../platform';
-import { type ScreenName, screens } from '../screens/registry';
-import { installNavigation } from './index';
+import { installNavigation, type ScreenName } from './index';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { StackEntry, StackModel, StackPlaceContext } from './stackPlace';
 
+/** The component drawn for each screen name; the app passes the screens' registry. */
+export type ScreenComponents = Record<ScreenName, ComponentType>;
+
 /** A screen for the stack, told where it stands on it. */
-function page(name: ScreenName, entry: StackEntry): () => ReactElement {
+function page(screens: ScreenComponents, name: ScreenName, entry: StackEntry): () => ReactElement {
   const Screen = screens[name];
   return () => (
     <StackPlaceContext.Provider value={entry}>
@@ -22,11 +24,11 @@ function page(name: ScreenName, entry: StackEntry): () => ReactElement {
 }
 
 /** The app's one back stack, on Ionic's nav with the platform's page transition. */
-export function AppNavigator({ first }: { first: ScreenName }) {
+export function AppNavigator({ first, screens }: { first: ScreenName; screens: ScreenComponents }) {
   const nav = useRef<HTMLIonNavElement>(null);
   const [root] = useState(() => {
     const entry = new StackEntry();
-    return { entry, model: new StackModel(entry), page: page(first, entry) };
+    return { entry, model: new StackModel(entry), page: page(screens, first, entry) };
   });
 
   useEffect(() => {
@@ -65,7 +67,7 @@ export function AppNavigator({ first }: { first: ScreenName }) {
         const entry = new StackEntry();
         model.open(entry);
         return serial(async () => {
-          await element().push(page(screen, entry));
+          await element().push(page(screens, screen, entry));
         });
       },
       replace: (screen) => {
@@ -74,7 +76,7 @@ export function AppNavigator({ first }: { first: ScreenName }) {
         return serial(async () => {
           const stack = element();
           const previous = await stack.getActive();
-          await stack.push(page(screen, entry));
+          await stack.push(page(screens, screen, entry));
           const length = await stack.getLength();
           for (let index = 0; index < length; index++) {
             if ((await stack.getByIndex(index)) === previous) {
@@ -88,7 +90,7 @@ export function AppNavigator({ first }: { first: ScreenName }) {
         const entry = new StackEntry();
         model.closeAllAndShow(entry);
         return serial(async () => {
-          await element().setRoot(page(screen, entry));
+          await element().setRoot(page(screens, screen, entry));
         });
       },
       back: goBack,
@@ -107,7 +109,7 @@ export function AppNavigator({ first }: { first: ScreenName }) {
       document.removeEventListener('ionBackButton', onBack);
       installNavigation(undefined);
     };
-  }, [root]);
+  }, [root, screens]);
 
   return <IonNav ref={nav} id="main-nav" root={root.page} />;
 }

@@ -7,8 +7,8 @@ import '@ionic/react/css/flex-utils.css';
 
 import { IonApp, mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 
-import type { ScreenName } from '../screens/registry';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, type ScreenComponents } from './AppNavigator';
+import type { ScreenName } from './index';
 
 // The toolkit, in the look of the platform's own design language, set up once
 // before its first component draws. The page transition is bundled rather than
@@ -17,14 +17,11 @@ import { AppNavigator } from './AppNavigator';
 const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, animated: !reducedMotion });
 
-// The screen every network check may need must not itself need the network.
-void import('../screens/startup/NoInternetScreen');
-
 /** The toolkit and the back stack, loaded beside the start-up gate and shown once it has decided. */
-export default function AppShell({ first }: { first: ScreenName }) {
+export default function AppShell({ first, screens }: { first: ScreenName; screens: ScreenComponents }) {
   return (
     <IonApp>
-      <AppNavigator first={first} />
+      <AppNavigator first={first} screens={screens} />
     </IonApp>
   );
 }

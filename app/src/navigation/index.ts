@@ -3,7 +3,17 @@
  * open (on top, Back returns), replace (in place, Back does not return) and
  * closeAllAndShow (the stack emptied, one screen alone).
  */
-import type { ScreenName } from '../screens/registry';
+
+/** Every screen that can be put on the back stack; the screens' registry gives each its component. */
+export type ScreenName =
+  | 'SplashScreen'
+  | 'NoInternetScreen'
+  | 'Login'
+  | 'ForgotPasswordScreen'
+  | 'ResetPasswordScreen'
+  | 'changePassword'
+  | 'BottomNavigator'
+  | 'NotificationScreen';
 
 export interface Navigation {
   open(screen: ScreenName): Promise<void>;

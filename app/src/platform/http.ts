@@ -5,10 +5,10 @@ import type { HttpResponse, HttpTransport } from './types';
 
 /** In the browser: one POST with a body we built ourselves, so the bytes on the wire are exactly ours. */
 export const fetchTransport: HttpTransport = {
-  async post(url, contentType, body): Promise<HttpResponse> {
+  async post(url, contentType, body, headers): Promise<HttpResponse> {
     const response = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': contentType },
+      headers: { 'Content-Type': contentType, ...headers },
       body: body as BodyInit,
       credentials: 'omit',
       cache: 'no-store',
@@ -37,11 +37,11 @@ function header(headers: Record<string, string>, name: string): string | null {
  */
 export function nativeTransportOver(native: { request(options: HttpOptions): Promise<NativeResponse> }): HttpTransport {
   return {
-    async post(url, contentType, body): Promise<HttpResponse> {
+    async post(url, contentType, body, headers): Promise<HttpResponse> {
       const response = await native.request({
         url,
         method: 'POST',
-        headers: { 'Content-Type': contentType },
+        headers: { 'Content-Type': contentType, ...headers },
         data: toBase64(body),
         dataType: 'file',
         responseType: 'arraybuffer',

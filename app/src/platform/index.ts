@@ -12,6 +12,7 @@ import { fetchTransport, nativeTransport } from './http';
 import { capacitorLocation } from './location';
 import { capacitorNetwork } from './network';
 import { browserReminders, capacitorNotifications, capacitorReminders } from './notifications';
+import { keystoreSecrets, storeSecrets } from './secrets';
 import { type KeyValueBackend, LocalStore, preferencesBackend } from './store';
 import type {
   AppInfoService,
@@ -24,10 +25,12 @@ import type {
   NetworkService,
   NotificationService,
   ReminderService,
+  SecretService,
 } from './types';
 
 export interface Platform {
   storeBackend: KeyValueBackend;
+  secrets: SecretService;
   network: NetworkService;
   http: HttpTransport;
   location: LocationService;
@@ -55,6 +58,7 @@ function defaultPlatform(): Platform {
   const files = Capacitor.isNativePlatform() ? nativeFiles() : memoryFiles();
   return {
     storeBackend: preferencesBackend(),
+    secrets: Capacitor.isNativePlatform() ? keystoreSecrets() : storeSecrets(openStore),
     network: capacitorNetwork,
     http: Capacitor.isNativePlatform() ? nativeTransport : fetchTransport,
     location: capacitorLocation,

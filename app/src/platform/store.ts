@@ -9,9 +9,10 @@ export interface KeyValueBackend {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
-export type StoreKey = 'isLoggedIn' | 'emp_id' | 'emp_name' | 'email' | 'emp_code' | 'flag';
+export type StoreKey = 'isLoggedIn' | 'emp_id' | 'emp_name' | 'email' | 'emp_code' | 'flag' | 'session_token';
 
 type StoredValue = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'text'; v: string };
 type StoredType = StoredValue['t'];
@@ -87,6 +88,10 @@ export class LocalStore {
   setString(key: StoreKey, value: string): Promise<void> {
     return this.write(key, { t: 'text', v: value });
   }
+  async remove(key: StoreKey): Promise<void> {
+    this.values.delete(key);
+    await this.backend.remove(key);
+  }
 }
 
 /** A backend held in memory, for tests and as a stand-in where nothing persists. */
@@ -100,6 +105,9 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
     get: async (key) => data.get(key) ?? null,
     set: async (key, value) => {
       data.set(key, value);
+    },
+    remove: async (key) => {
+      data.delete(key);
     },
   };
 }
@@ -118,6 +126,10 @@ export function preferencesBackend(): KeyValueBackend {
     set: async (key, value) => {
       const { Preferences } = await import('@capacitor/preferences');
       await Preferences.set({ key, value });
+    },
+    remove: async (key) => {
+      const { Preferences } = await import('@capacitor/preferences');
+      await Preferences.remove({ key });
     },
   };
 }

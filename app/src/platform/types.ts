@@ -19,7 +19,13 @@ export interface HttpResponse {
 }
 
 export interface HttpTransport {
-  post(url: string, contentType: string, body: Uint8Array): Promise<HttpResponse>;
+  /** `headers`: any beside Content-Type (the session's Authorization); none are added otherwise. */
+  post(
+    url: string,
+    contentType: string,
+    body: Uint8Array,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<HttpResponse>;
 }
 
 export interface Position {
@@ -129,6 +135,16 @@ export interface AppInfoService {
   exit(): void;
   /** Lets the phone's Back key reach the app (as the toolkit's back-button event) instead of closing it. */
   routeBackButton(): void;
+}
+
+/** Names of the secrets the app keeps. */
+export type SecretName = 'session_token';
+
+/** Small secrets kept apart from the ordinary store where the platform has a place for them. */
+export interface SecretService {
+  get(name: SecretName): Promise<string | undefined>;
+  set(name: SecretName, value: string): Promise<void>;
+  remove(name: SecretName): Promise<void>;
 }
 
 export interface CloudClient {

@@ -4,6 +4,7 @@
  */
 import { type ComponentType, lazy } from 'react';
 
+import type { ScreenName } from '../navigation';
 // The first screen is part of the main bundle: no extra round trip before it draws.
 import { SplashScreen } from './startup/SplashScreen';
 
@@ -11,7 +12,9 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
-export const screens = {
+export type Screens = Record<ScreenName, ComponentType>;
+
+export const screens: Screens = {
   SplashScreen,
   NoInternetScreen: screen(() => import('./startup/NoInternetScreen').then((m) => m.NoInternetScreen)),
   Login: screen(() => import('./accounts/Login').then((m) => m.Login)),
@@ -21,5 +24,3 @@ export const screens = {
   BottomNavigator: screen(() => import('./shell/BottomNavigator').then((m) => m.BottomNavigator)),
   NotificationScreen: screen(() => import('./notifications/NotificationScreen').then((m) => m.NotificationScreen)),
 };
-
-export type ScreenName = keyof typeof screens;

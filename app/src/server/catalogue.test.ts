@@ -264,13 +264,23 @@ describe('leave', () => {
 
 describe('password change answers', () => {
   it.each([
-    [200, { status: true }, 'changed'],
-    [200, { status: false }, 'wrongPassword'],
-    [200, { status: 'true' }, 'other'],
-    [500, { status: true }, 'other'],
-  ])('HTTP %i with %j is %s', async (status, json, expected) => {
+    [200, { status: true }, { kind: 'changed' }],
+    [200, { status: false }, { kind: 'wrongPassword' }],
+    [200, { status: 'true' }, { kind: 'other' }],
+    [500, { status: true }, { kind: 'other' }],
+    [
+      429,
+      { status: false, value: 'Too many failed sign-ins. Try again in 15 minutes.' },
+      {
+        kind: 'throttled',
+        value: 'Too many failed sign-ins. Try again in 15 minutes.',
+      },
+    ],
+    // A 429 without a text to show is like any other failure.
+    [429, { status: false }, { kind: 'other' }],
+  ])('HTTP %i with %j is %j', async (status, json, expected) => {
     fake().server.on('change_password_api.php', { status, json });
-    await expect(sendPasswordChange('1', '', 'n')).resolves.toBe(expected);
+    await expect(sendPasswordChange('1', '', 'n')).resolves.toEqual(expected);
   });
 
   it('fails on a body that is not JSON', async () => {

@@ -38,7 +38,9 @@ export interface SignedInEmployee {
   emp_code: string;
 }
 
-export type SignInOutcome = { kind: 'success'; employee: SignedInEmployee } | { kind: 'refused'; value?: string };
+export type SignInOutcome =
+  /** `sessionToken`: given by a server that issues sessions; the company's own server gives none. */
+  { kind: 'success'; employee: SignedInEmployee; sessionToken?: string } | { kind: 'refused'; value?: string };
 
 /** Sign-in. The HTTP status is not looked at: the body decides. */
 export async function signIn(identifier: string, password: string): Promise<SignInOutcome> {
@@ -46,22 +48,27 @@ export async function signIn(identifier: string, password: string): Promise<Sign
     path: `${PREFIX}login_api.php`,
     encoding: 'urlencoded',
     fields: [key(), ['email', identifier], ['password', password]],
+    session: 'none',
   });
   const body = expectObject(parseJson(answer.text(), answer.status));
   if (body.status !== 'success') {
     const value = optionalText(body, 'value');
     return value === undefined ? { kind: 'refused' } : { kind: 'refused', value };
   }
-  // All four texts are checked before anything is stored.
-  return {
-    kind: 'success',
-    employee: {
-      Emp_id: requiredText(body, 'Emp_id'),
-      emp_name: requiredText(body, 'emp_name'),
-      email: requiredText(body, 'email'),
-      emp_code: requiredText(body, 'emp_code'),
-    },
+  // All four texts (and the token, when there is one) are checked before anything is stored.
+  const employee = {
+    Emp_id: requiredText(body, 'Emp_id'),
+    emp_name: requiredText(body, 'emp_name'),
+    email: requiredText(body, 'email'),
+    emp_code: requiredText(body, 'emp_code'),
   };
+  const sessionToken = optionalText(body, 'session_token');
+  return sessionToken === undefined ? { kind: 'success', employee } : { kind: 'success', employee, sessionToken };
+}
+
+/** Ends the session `token` names on the server; the answer does not matter to anyone. */
+export async function endServerSession(token: string): Promise<void> {
+  await send({ path: `${PREFIX}logout_api.php`, encoding: 'urlencoded', fields: [key()], session: { token } });
 }
 
 // ---------------------------------------------------------------- password recovery
@@ -69,7 +76,7 @@ export async function signIn(identifier: string, password: string): Promise<Sign
 export type RecoveryOutcome = { kind: 'success' } | { kind: 'refused'; value?: string };
 
 async function recovery(fields: Field[]): Promise<RecoveryOutcome> {
-  const answer = await send({ path: RECOVERY_PATH, encoding: 'urlencoded', fields });
+  const answer = await send({ path: RECOVERY_PATH, encoding: 'urlencoded', fields, session: 'none' });
   const body = expectObject(parseJson(answer.text(), answer.status));
   if (body.status === 'success') return { kind: 'success' };
   // A refusal without a text value shows nothing.
@@ -362,8 +369,12 @@ export async function sendLeaveRequest(request: LeaveRequest): Promise<{ status:
 
 // ---------------------------------------------------------------- password change
 
-/** 'changed': HTTP 200 and JSON true; 'wrongPassword': HTTP 200 and JSON false; anything else 'other'. */
-export type ChangePasswordOutcome = 'changed' | 'wrongPassword' | 'other';
+/**
+ * `changed`: HTTP 200 and JSON true; `wrongPassword`: HTTP 200 and JSON false; `throttled`: HTTP
+ * 429 with the server's text to show; anything else `other`.
+ */
+export type ChangePasswordOutcome =
+  { kind: 'changed' } | { kind: 'wrongPassword' } | { kind: 'throttled'; value: string } | { kind: 'other' };
 
 export async function sendPasswordChange(
   empId: string,
@@ -379,8 +390,11 @@ export async function sendPasswordChange(
     ]),
   );
   const body = parseJson(answer.text(), answer.status);
-  if (answer.status !== 200 || !isObject(body)) return 'other';
-  if (body.status === true) return 'changed';
-  if (body.status === false) return 'wrongPassword';
-  return 'other';
+  if (answer.status === 429 && isObject(body) && typeof body.value === 'string' && body.value !== '') {
+    return { kind: 'throttled', value: body.value };
+  }
+  if (answer.status !== 200 || !isObject(body)) return { kind: 'other' };
+  if (body.status === true) return { kind: 'changed' };
+  if (body.status === false) return { kind: 'wrongPassword' };
+  return { kind: 'other' };
 }

@@ -17,6 +17,26 @@ export interface FormRequest {
   fields: readonly Field[];
   /** Multipart only: a file on the phone, sent as the part "image". */
   filePath?: string;
+  /**
+   * `none`: sent without the session even when one is held (sign-in and recovery, whose 401 is
+   * about the password); a token: sent with that one (sign-out, after the phone has forgotten it).
+   * Otherwise the session's token, when one is held.
+   */
+  session?: 'none' | { token: string };
+}
+
+/** The session as the requests see it; the session module installs it. */
+export interface SessionCredentials {
+  /** The token of the session held, if any. */
+  token(): Promise<string | undefined>;
+  /** The server answered 401 to a request made with this token: its session is over. */
+  refused(token: string): void;
+}
+
+let credentials: SessionCredentials = { token: async () => undefined, refused: () => {} };
+
+export function installCredentials(installed: SessionCredentials): void {
+  credentials = installed;
 }
 
 export interface RawAnswer {
@@ -141,7 +161,15 @@ export async function send(request: FormRequest): Promise<RawAnswer> {
     contentType = `multipart/form-data; boundary=${boundary}`;
     body = encodeMultipart(request.fields, file, boundary);
   }
-  const response = await platform.http.post(url, contentType, body);
+  const { session } = request;
+  const token = session === 'none' ? undefined : (session?.token ?? (await credentials.token()));
+  // Without a token the request is exactly what a server without sessions expects.
+  const response =
+    token === undefined
+      ? await platform.http.post(url, contentType, body)
+      : await platform.http.post(url, contentType, body, { Authorization: `Bearer ${token}` });
+  // Told before the caller sees the answer, so the screen that asked has already been closed.
+  if (token !== undefined && response.status === 401) credentials.refused(token);
   return {
     status: response.status,
     text: () =>

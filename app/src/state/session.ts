@@ -1,11 +1,13 @@
 /**
  * Who is signed in on this phone: the one module that reads and writes the
- * employee's keys of the local store. Screens ask it; none reads `emp_id`
- * itself. Store errors (a store that cannot be opened, a key of another type)
- * reach the caller, whose own outcome for them stays its own.
+ * employee's keys of the local store and the session token. Screens ask it;
+ * none reads `emp_id` itself, and only the request layer sends the token.
+ * Store errors (a store that cannot be opened, a key of another type) reach
+ * the caller, whose own outcome for them stays its own.
  */
-import { openStore } from '../platform';
+import { debugLog, errorText, openStore, platform, type SecretService } from '../platform';
 import type { SignedInEmployee } from '../server/catalogue';
+import { installCredentials } from '../server/request';
 
 /** What is stored of the last employee signed in; a key never written is undefined. */
 export interface StoredEmployee {
@@ -56,9 +58,40 @@ export async function isSignedIn(): Promise<boolean> {
   return (await openStore()).getBool('isLoggedIn') === true;
 }
 
-/** Sign-in: the flag first, then the four texts, each write finished before the next. */
-export async function startSession(employee: SignedInEmployee): Promise<void> {
+// ---------------------------------------------------------------- the session token
+
+const TOKEN = 'session_token';
+
+/** The token in memory, read once from the secrets it belongs to (tests swap those). */
+let held: { secrets: SecretService; token: string | undefined } | undefined;
+
+async function heldToken(): Promise<string | undefined> {
+  const { secrets } = platform;
+  if (held?.secrets !== secrets) {
+    const token = await secrets.get(TOKEN);
+    // A sign-in or sign-out while the read was on its way has the last word.
+    if (held?.secrets !== secrets) held = { secrets, token };
+  }
+  return held.token;
+}
+
+/** Forgets the token at once, so requests still in flight cannot end a session twice. */
+function forgetToken(): string | undefined {
+  const token = held?.secrets === platform.secrets ? held.token : undefined;
+  held = { secrets: platform.secrets, token: undefined };
+  return token;
+}
+
+/**
+ * Sign-in: the token first (so a phone marked signed in always has the token it was given),
+ * then the flag, then the four texts, each write finished before the next. A server without
+ * sessions gives no token, and none is kept.
+ */
+export async function startSession(employee: SignedInEmployee, sessionToken?: string): Promise<void> {
   const store = await openStore();
+  held = { secrets: platform.secrets, token: sessionToken };
+  if (sessionToken === undefined) await platform.secrets.remove(TOKEN);
+  else await platform.secrets.set(TOKEN, sessionToken);
   await store.setBool('isLoggedIn', true);
   await store.setString('emp_id', employee.Emp_id);
   await store.setString('emp_name', employee.emp_name);
@@ -66,7 +99,39 @@ export async function startSession(employee: SignedInEmployee): Promise<void> {
   await store.setString('emp_code', employee.emp_code);
 }
 
-/** Sign-out writes the flag alone: the employee's texts stay until the next sign-in overwrites them. */
-export async function endSession(): Promise<void> {
+/**
+ * Sign-out writes the flag and forgets the token: the employee's texts stay until the next
+ * sign-in overwrites them. Gives back the token it forgot, for the server to end its session.
+ */
+export async function endSession(): Promise<string | undefined> {
+  await heldToken();
+  const token = forgetToken();
   await (await openStore()).setBool('isLoggedIn', false);
+  await platform.secrets.remove(TOKEN);
+  return token;
 }
+
+const endedByServer = new Set<() => void>();
+
+/** Called when the server has ended the session (a 401 to its token); gives back the unsubscribe. */
+export function onSessionEndedByServer(listener: () => void): () => void {
+  endedByServer.add(listener);
+  return () => endedByServer.delete(listener);
+}
+
+/** A 401 to `token`: the session ends on the phone as Logout ends it, once however many requests saw it. */
+function sessionRefused(token: string): void {
+  if (held?.secrets !== platform.secrets || held.token !== token) return;
+  forgetToken();
+  void (async () => {
+    try {
+      await (await openStore()).setBool('isLoggedIn', false);
+      await platform.secrets.remove(TOKEN);
+    } catch (error) {
+      debugLog(`Error: ${errorText(error)}`);
+    }
+  })();
+  for (const listener of endedByServer) listener();
+}
+
+installCredentials({ token: heldToken, refused: sessionRefused });

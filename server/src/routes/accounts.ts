@@ -12,6 +12,7 @@ import {
   storePassword,
   voidResets,
 } from '../services';
+import { endSession, issueSession } from '../sessions';
 import { subjectOf, type Throttles } from '../throttle';
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
@@ -41,7 +42,7 @@ function otpMail(emp: EmployeeRow, otp: string): Mail {
 }
 
 export function accountEndpoints(services: Services, throttles: Throttles): Endpoint[] {
-  const { db, now, outgoing, codes } = services;
+  const { db, now, outgoing, codes, config } = services;
 
   const activeReset = (digest: string, at: number): ResetRow | undefined =>
     sql(
@@ -132,6 +133,7 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
     {
       script: 'login_api.php',
       encoding: 'urlencoded',
+      access: 'open',
       async handle({ fields, req }) {
         const identifier = fields.required('email');
         const password = fields.required('password');
@@ -144,21 +146,29 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
         }
         await attempt.succeeded();
         await upgradeHash(emp, password, req.log);
-        return {
-          body: {
-            status: 'success',
-            Emp_id: emp.emp_id,
-            emp_name: emp.emp_name,
-            email: emp.email,
-            emp_code: emp.emp_code,
-          },
+        const body: Record<string, string> = {
+          status: 'success',
+          Emp_id: emp.emp_id,
+          emp_name: emp.emp_name,
+          email: emp.email,
+          emp_code: emp.emp_code,
         };
+        if (config.sessions !== 'off') {
+          body.session_token = issueSession(db, emp.emp_id, {
+            now: now().getTime(),
+            lifetimeMs: config.sessionLifetimeMs,
+            userAgent: req.headers['user-agent'],
+            address: req.ip,
+          });
+        }
+        return { body };
       },
     },
     {
       // One address, two requests: the reset carries `otp` and `new_password`, the send-OTP `email`.
       script: 'forgot_new_password_api.php',
       encoding: 'urlencoded',
+      access: 'open',
       async handle({ fields, req }) {
         if (fields.has('otp') || fields.has('new_password')) {
           await throttles.reset(req);
@@ -171,8 +181,8 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
       script: 'change_password_api.php',
       encoding: 'multipart',
       refusal: (message) => ({ status: false, value: message }),
-      async handle({ fields, req }) {
-        const empId = fields.required('Emp_id');
+      access: 'self',
+      async handle({ fields, req, empId, session }) {
         const current = fields.required('current_password');
         const next = fields.required('new_password');
         const emp = findEmployee(db, empId);
@@ -186,8 +196,19 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
         }
         await attempt.succeeded();
         const hash = await hashSecret(next);
-        db.transaction(() => storePassword(db, emp.emp_id, hash, now().getTime()))();
+        // The phone that changed it stays signed in; every other one must sign in again.
+        db.transaction(() => storePassword(db, emp.emp_id, hash, now().getTime(), session?.id))();
         return { body: { status: true } };
+      },
+    },
+    {
+      // The token is in the header; without sessions there is nothing to end.
+      script: 'logout_api.php',
+      encoding: 'urlencoded',
+      access: 'signedIn',
+      handle({ session }) {
+        if (session) endSession(db, session.id);
+        return { body: { status: 'success', value: 'Signed out' } };
       },
     },
   ];

@@ -58,8 +58,8 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
     {
       script: 'test.php',
       encoding: 'multipart',
-      handle({ fields }) {
-        const empId = fields.required('Emp_id');
+      access: 'self',
+      handle({ empId }) {
         // A year of records is the largest answer the app asks for, three times per home screen:
         // kept as bytes until a punch (or another connection's write) changes it.
         return { json: answers.get(empId, () => Buffer.from(activitiesJson(empId), 'utf8')) };
@@ -70,8 +70,8 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
       script: 'attendance_api.php',
       encoding: 'multipart',
       maxFileBytes: MAX_PUNCH_PHOTO_BYTES,
-      handle({ fields, file }) {
-        const empId = fields.required('Emp_id');
+      access: 'self',
+      handle({ fields, file, empId }) {
         const latitude = coordinate(fields.required('latitude'), 'latitude', 90);
         const longitude = coordinate(fields.required('longitude'), 'longitude', 180);
         const location = fields.required('location');
@@ -143,8 +143,9 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
     {
       script: 'employee_late_api.php',
       encoding: 'multipart',
-      handle({ fields }) {
-        const emp = requireEmployee(fields.required('Emp_id'));
+      access: 'self',
+      handle({ empId }) {
+        const emp = requireEmployee(empId);
         const month = dayKey(now()).slice(0, 7);
         const row = sql(
           db,

@@ -44,8 +44,9 @@ export function leaveEndpoints(services: Services): Endpoint[] {
     {
       script: 'leave_details_api.php',
       encoding: 'multipart',
-      handle({ fields }) {
-        const emp = requireEmployee(fields.required('Emp_id'));
+      access: 'self',
+      handle({ empId }) {
+        const emp = requireEmployee(empId);
         const year = String(now().getFullYear());
         const counts: Record<string, string> = {};
         for (const [type, days] of approvedByType(db, emp.emp_id, year)) counts[type] = formatDays(days);
@@ -55,8 +56,9 @@ export function leaveEndpoints(services: Services): Endpoint[] {
     {
       script: 'leaves_list_api.php',
       encoding: 'multipart',
-      handle({ fields }) {
-        const emp = requireEmployee(fields.required('Emp_id'));
+      access: 'self',
+      handle({ empId }) {
+        const emp = requireEmployee(empId);
         const rows = sql(
           db,
           `SELECT leave_type, date_from, date_to, reason, status, days
@@ -94,8 +96,8 @@ export function leaveEndpoints(services: Services): Endpoint[] {
     {
       script: 'leave_request_api.php',
       encoding: 'multipart',
-      handle({ fields }) {
-        const empId = fields.required('Emp_id');
+      access: 'self',
+      handle({ fields, empId }) {
         const from = fields.required('date_from');
         const to = fields.required('date_to');
         const typeName = fields.required('leave_type');

@@ -32,8 +32,9 @@ export function peopleEndpoints(services: Services): Endpoint[] {
     {
       script: 'employee_profile_api.php',
       encoding: 'multipart',
-      handle({ fields }) {
-        const emp = findEmployee(db, fields.required('Emp_id'));
+      access: 'self',
+      handle({ empId }) {
+        const emp = findEmployee(db, empId);
         if (!emp) throw new Refusal(404, 'Employee not found');
         const open = sql(db, 'SELECT 1 FROM attendance WHERE emp_id = ? AND time_out IS NULL').get(emp.emp_id);
         // Every value is a text: the app drops the whole answer on a single number.
@@ -62,8 +63,9 @@ export function peopleEndpoints(services: Services): Endpoint[] {
       script: 'employee_profile_upload_api.php',
       encoding: 'multipart',
       maxFileBytes: MAX_PROFILE_PICTURE_BYTES,
-      handle({ fields, file }) {
-        const emp = findEmployee(db, fields.required('Emp_id'));
+      access: 'self',
+      handle({ file, empId }) {
+        const emp = findEmployee(db, empId);
         if (!emp) throw new Refusal(404, 'Employee not found');
         if (!file) throw new Refusal(400, 'Missing file: image');
         const kind = sniffImage(file.bytes);
@@ -91,6 +93,7 @@ export function peopleEndpoints(services: Services): Endpoint[] {
     {
       script: 'upcoming_birthday_api.php',
       encoding: 'multipart',
+      access: 'signedIn',
       handle() {
         const today = dayKey(now());
         const rows = sql(
@@ -112,6 +115,7 @@ export function peopleEndpoints(services: Services): Endpoint[] {
     {
       script: 'holiday_list_api.php',
       encoding: 'multipart',
+      access: 'signedIn',
       handle() {
         return {
           body: sql(db, 'SELECT holiday_id, festival_date, festival_name FROM holidays ORDER BY festival_date').all(),

@@ -69,6 +69,17 @@ describe('change password', () => {
     expect(fake().server.requests).toEqual([]);
   });
 
+  it("too many tries: shows the server's text in red and keeps the fields for the next try", async () => {
+    storeValues({ emp_id: '1003' });
+    const text = 'Too many failed sign-ins. Try again in 15 minutes.';
+    fake().server.on(SCRIPT, { status: 429, json: { status: false, value: text } });
+    await open();
+    fill('Old@1', 'Fresh@1', 'Fresh@1');
+    await submitAndAnswer('Confirm');
+    expect(messages.history()).toEqual([expect.objectContaining({ text, background: toastColours.red })]);
+    expect(values()).toEqual(['Old@1', 'Fresh@1', 'Fresh@1']);
+  });
+
   it('with no employee stored, stops silently', async () => {
     await open();
     fill('Old@1', 'Fresh@1', 'Fresh@1');

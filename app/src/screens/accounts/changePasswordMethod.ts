@@ -51,13 +51,16 @@ export async function changePasswordMethod(form: PasswordForm, isCurrent: IsCurr
     }
     const outcome = await sendPasswordChange(empId, oldPassword, newPassword);
     if (!isCurrent()) return;
-    if (outcome === 'changed') {
+    if (outcome.kind === 'changed') {
       form.clear();
       showBottomMessage('Password Changed Successfully', { background: 'rgba(0, 0, 0, 0.45)', color: '#ffffff' });
       await navigation.closeAllAndShow('BottomNavigator');
-    } else if (outcome === 'wrongPassword') {
+    } else if (outcome.kind === 'wrongPassword') {
       form.clear();
       showBottomMessage('Old password is not correct', { ...onRed, color: '#000000' });
+    } else if (outcome.kind === 'throttled') {
+      // Too many tries: the server says how long to wait; the fields stay for the next try.
+      showBottomMessage(outcome.value, onRed);
     }
   } catch {
     // Unsent requests and unreadable answers end the change without a word.

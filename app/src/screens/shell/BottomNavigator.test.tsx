@@ -192,6 +192,22 @@ describe('BottomNavigator leaving', () => {
     await vi.waitFor(() => expect(fake().scheduled.has(PUNCH_OUT_REMINDER_ID)).toBe(false));
   });
 
+  it('a confirmed logout with a session tells the server without waiting for it, and forgets the token', async () => {
+    storeValues({ isLoggedIn: true, emp_id: '1003' });
+    await fake().secrets.set('session_token', 'tok-1003');
+    // The server never answers: signing out on the phone must not wait for it.
+    fake().server.on('logout_api.php', () => new Promise(() => {}));
+    await openShell();
+    fireEvent.click(drawer().getByRole('button', { name: 'Logout' }));
+    const dialog = screen.getByRole('dialog', { name: 'Confirm Logout' });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Logout' })));
+    expect(fake().navigation.moves).toEqual(['replace Login']);
+    const [sent] = fake().server.requestsTo('logout_api.php');
+    expect(sent?.fields).toEqual([['api_key', 'demo']]);
+    expect(sent?.headers).toEqual({ Authorization: 'Bearer tok-1003' });
+    expect(fake().secrets.data.size).toBe(0);
+  });
+
   it('"Change Password" gives the shell up to the change-password screen 200 ms later', async () => {
     vi.useFakeTimers();
     render(<BottomNavigator />);

@@ -1,6 +1,6 @@
 /** The shell's own loads and its sign-out, apart from drawing. */
 import { debugLog, errorText, platform } from '../../platform';
-import { fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
+import { endServerSession, fetchEmployeeProfile, profileTexts } from '../../server/catalogue';
 import { settings } from '../../settings';
 import { endSession, requireEmployeeId } from '../../state/session';
 import { syncPunchOutReminder } from '../home/punchOutReminder';
@@ -54,13 +54,21 @@ export async function loadAppVersion(): Promise<{ name: string; build: string } 
   }
 }
 
-/** Sign-out: only the flag changes; the employee's texts stay until the next sign-in overwrites them. */
+/**
+ * Sign-out: the flag and the token change; the employee's texts stay until the next sign-in
+ * overwrites them. The server is told to end the session, without waiting: signing out on the
+ * phone never depends on the network.
+ */
 export async function signOut(): Promise<boolean> {
+  let token: string | undefined;
   try {
-    await endSession();
+    token = await endSession();
   } catch (error) {
     debugLog(`Error: ${errorText(error)}`);
     return false;
+  }
+  if (token !== undefined) {
+    endServerSession(token).catch((error: unknown) => debugLog(`Sign-out not sent: ${errorText(error)}`));
   }
   debugLog('Logout function is triggered');
   // Nobody is signed in to be reminded; the next sign-in's home screen sets it again.

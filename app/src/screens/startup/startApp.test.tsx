@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fake } from '../../../test/fakes';
+import { MyApp } from '../../MyApp';
 import { startApp } from './startApp';
 
 let root: Root;
@@ -16,8 +17,10 @@ beforeEach(() => {
   fake().state.resolve = probes;
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => root.unmount());
+  // The app fetches the shell's code as soon as it draws: let that finish inside the test's environment.
+  await import('../../navigation/AppShell');
 });
 
 function deferred() {
@@ -31,7 +34,7 @@ describe('startApp', () => {
   it('draws nothing of the app until the cloud client is up, then the splash and its probe', async () => {
     const cloud = deferred();
     vi.mocked(fake().services.cloud.initialize).mockReturnValueOnce(cloud.promise);
-    await act(async () => void startApp(root));
+    await act(async () => void startApp(root, <MyApp />));
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(probes).not.toHaveBeenCalled();
 
@@ -43,7 +46,7 @@ describe('startApp', () => {
   it('gives way to the start-up error screen when the cloud client fails, probing nothing; "Try again" starts afresh', async () => {
     const cloud = deferred();
     vi.mocked(fake().services.cloud.initialize).mockReturnValueOnce(cloud.promise);
-    await act(async () => void startApp(root));
+    await act(async () => void startApp(root, <MyApp />));
     await act(async () => cloud.reject(new Error('no project configured')));
     expect(screen.getByTestId('startup-error-screen')).toHaveTextContent('no project configured');
     expect(screen.queryByTestId('splash-screen')).toBeNull();

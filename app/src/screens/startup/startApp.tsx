@@ -1,6 +1,6 @@
+import type { ReactElement } from 'react';
 import type { Root } from 'react-dom/client';
 
-import { MyApp } from '../../MyApp';
 import { errorText, platform } from '../../platform';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
@@ -11,15 +11,15 @@ import { StartupErrorScreen } from './StartupErrorScreen';
  * starts afresh. Drawing the app beside the client's start was measured and
  * gave nothing, so the first screen keeps waiting for it.
  */
-export async function startApp(root: Root): Promise<void> {
+export async function startApp(root: Root, app: ReactElement): Promise<void> {
   performance.mark('app-start');
   try {
     await platform.cloud.initialize();
     performance.mark('cloud-ready');
   } catch (error) {
-    root.render(<StartupErrorScreen error={errorText(error)} onRetry={() => void startApp(root)} />);
+    root.render(<StartupErrorScreen error={errorText(error)} onRetry={() => void startApp(root, app)} />);
     document.getElementById('boot-splash')?.remove();
     return;
   }
-  root.render(<MyApp />);
+  root.render(app);
 }
