@@ -1,5 +1,6 @@
 import { demo } from '../support/app';
-import { test } from './webkit';
+import { readDatabase } from './database';
+import { expect, test } from './webkit';
 
 test('signs in and shows every page of the shell from the bar', async ({ app }) => {
   await app.open();
@@ -18,4 +19,33 @@ test('signs in and shows every page of the shell from the bar', async ({ app }) 
     await app.tap(`[data-testid="bar-item-${index}"]`);
     await app.screen(page);
   }
+});
+
+test('the holiday list shows every holiday of the server', async ({ app }) => {
+  const holidays = readDatabase((db) =>
+    db.prepare('SELECT festival_name FROM holidays ORDER BY festival_date').pluck().all(),
+  ) as string[];
+  expect(holidays.length).toBeGreaterThan(0);
+  await app.open(demo.asha);
+  await app.tap('[data-testid="bar-item-4"]');
+  await app.screen('holiday-page');
+  await expect
+    .poll(() => app.text('[data-testid="holiday-page"]'))
+    .toContain(`Holiday List ${new Date().getFullYear()}`);
+  await expect
+    .poll(() => app.run(() => document.querySelectorAll('[data-testid="holiday-card"]').length))
+    .toBe(holidays.length);
+  expect(await app.text('[data-testid="holiday-card"]')).toContain(holidays[0]);
+});
+
+test('notifications open from the home title bar and Back returns to the shell', async ({ app }) => {
+  await app.open(demo.asha);
+  await app.screen('home-page');
+  await app.tap('[aria-label="Notifications"]');
+  await app.screen('notification-screen');
+  await app.tap('ion-button[aria-label="Back"]');
+  await app.screen('home-page');
+  // The shell is the screen on top again: its bar answers.
+  await app.tap('[data-testid="bar-item-1"]');
+  await app.screen('profile-page');
 });

@@ -49,13 +49,12 @@ function probe(selector: string, text: string | null, want: string) {
     .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
   if (moving) return 'moving';
   const box = element.getBoundingClientRect();
-  if (box.bottom <= 0 || box.top >= innerHeight) {
-    element.scrollIntoView({ block: 'center' });
-    return 'moving';
-  }
   const root = element.getRootNode() as Document | ShadowRoot;
   const hit = root.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  return hit && (element === hit || element.contains(hit) || hit.contains(element)) ? 'ready' : 'covered';
+  if (hit && (element === hit || element.contains(hit) || hit.contains(element))) return 'ready';
+  // Out of view, or under the bar at the foot of a scrolling page: bring it to the middle, as a finger would scroll.
+  element.scrollIntoView({ block: 'center', inline: 'nearest' });
+  return 'covered';
 }
 
 export class WebKitApp {
@@ -170,7 +169,8 @@ export const test = base.extend<{ app: WebKitApp }, { session: WebdriverIO.Brows
           hostname: '127.0.0.1',
           port,
           path: '/',
-          logLevel: 'warn',
+          // Quiet: the client logs the driver's refusals it then waits out and retries itself; real failures throw.
+          logLevel: 'silent',
           connectionRetryCount: 1,
           capabilities: {
             // WebKitGTK's driver speaks classic WebDriver only.
