@@ -51,7 +51,7 @@ function probe(selector: string, text: string | null, want: string) {
   const box = element.getBoundingClientRect();
   const root = element.getRootNode() as Document | ShadowRoot;
   const hit = root.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  if (hit && (element === hit || element.contains(hit) || hit.contains(element))) return 'ready';
+  if (hit && element.contains(hit)) return 'ready';
   // Out of view, or under the bar at the foot of a scrolling page: bring it to the middle, as a finger would scroll.
   element.scrollIntoView({ block: 'center', inline: 'nearest' });
   return 'covered';
@@ -111,9 +111,8 @@ export class WebKitApp {
   /** Types into the text field with the label. */
   async fill(label: string, value: string): Promise<void> {
     const id = await (await this.element('label', label)).getAttribute('for');
-    const field = await this.element(`[id="${id}"]`);
-    await field.clearValue();
-    await field.setValue(value);
+    // setValue empties the field first.
+    await (await this.element(`[id="${id}"]`)).setValue(value);
   }
 
   /** The trimmed text of the first drawn match, or null while there is none. */
