@@ -5,8 +5,9 @@ import { chromiumPath } from './e2e/support/env.mjs';
 
 export default defineConfig({
   testDir: './e2e',
-  // The journeys against `npm run serve` have their own configuration (playwright.serve.config.ts).
-  testIgnore: ['serve/**'],
+  // The journeys against `npm run serve` and those in WebKit have their own configurations
+  // (playwright.serve.config.ts, playwright.webkit.config.ts).
+  testIgnore: ['serve/**', 'webkit/**'],
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

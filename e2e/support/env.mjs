@@ -8,10 +8,12 @@ export const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8799);
 export const appPort = Number(process.env.E2E_APP_PORT ?? 4179);
 /** The journeys against `npm run serve`: app and API on this one port (E2E_SERVE_PORT moves it). */
 export const servePort = Number(process.env.E2E_SERVE_PORT ?? 8798);
-/** Scratch folder of one run (database, mail outbox), wiped at each start. */
-export const stateDir = `e2e/.state-${serverPort}`;
+/** Scratch folder of the run whose server has this port (database, mail outbox), wiped at each start. */
+export const stateDirOf = (port) => `e2e/.state-${port}`;
+export const stateDir = stateDirOf(serverPort);
 /** The app built for the journeys, pointing at the journeys' server. */
-export const outDir = `dist-e2e-${serverPort}`;
+export const outDirOf = (port) => `dist-e2e-${port}`;
+export const outDir = outDirOf(serverPort);
 /** The same two for the journeys against `npm run serve`. */
 export const serveStateDir = `e2e/.state-serve-${servePort}`;
 export const serveOutDir = `app/dist-serve-e2e-${servePort}`;
@@ -21,6 +23,34 @@ export const offices = {
   head: { latitude: 28.6139, longitude: 77.209 },
   plant: { latitude: 28.6409, longitude: 77.209 },
 };
+
+/**
+ * The WebKit journeys' own server and app (an app build of their own points at
+ * that server) and the WebDriver port (one more per parallel worker):
+ * E2E_WEBKIT_SERVER_PORT, E2E_WEBKIT_APP_PORT and E2E_WEBDRIVER_PORT move them.
+ */
+export const webkitServerPort = Number(process.env.E2E_WEBKIT_SERVER_PORT ?? 8813);
+export const webkitAppPort = Number(process.env.E2E_WEBKIT_APP_PORT ?? 4183);
+export const webdriverPort = Number(process.env.E2E_WEBDRIVER_PORT ?? 4444);
+
+/** WebKitGTK's MiniBrowser (Debian keeps it outside PATH, in the engine library's folder), or MINIBROWSER_PATH. */
+export function miniBrowserPath() {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  for (const [command, args] of [
+    ['dpkg', ['-L', 'libwebkit2gtk-4.1-0']],
+    ['which', ['MiniBrowser']],
+  ]) {
+    try {
+      const found = execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+        .split('\n')
+        .find((line) => line.endsWith('/MiniBrowser'));
+      if (found) return found.trim();
+    } catch {
+      // try the next way
+    }
+  }
+  throw new Error('No MiniBrowser found: install webkit2gtk-driver or set MINIBROWSER_PATH');
+}
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright downloads no browser here. */
 export function chromiumPath() {

@@ -1,11 +1,13 @@
-import { exactDrawStart, rowRuns, scaleNearestNeighbour } from './nearestNeighbour';
+import { scaledDrawing, scaleNearestNeighbour } from './nearestNeighbour';
 import type { ImageCodec, RgbaImage } from './types';
 
 /**
  * The platform's image codec: the browser engine decodes (honouring the
  * orientation tag), a canvas scales and encodes. Canvas output carries no
  * metadata. A large photograph is never read back whole: the canvas picks
- * the pixels the nearest-neighbour rule takes as it draws.
+ * the pixels the nearest-neighbour rule takes as it draws, and every draw
+ * reads inside the picture only (WebKit draws nothing for a source rectangle
+ * that reaches outside its bitmap, where Chromium clips it).
  */
 
 async function decodeBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -57,23 +59,12 @@ export const canvasCodec: ImageCodec = {
   async decodeUprightScaled(bytes, width, height): Promise<RgbaImage> {
     const bitmap = await decodeBitmap(bytes);
     try {
-      // An axis the canvas cannot be trusted to sample exactly is drawn one to
-      // one and picked afterwards: columns by the scaling function, rows by
-      // copying each chosen row as its own strip.
-      const left = exactDrawStart(bitmap.width, width);
-      const top = exactDrawStart(bitmap.height, height);
-      const drawnWidth = left === undefined ? bitmap.width : width;
-      const x = left ?? 0;
+      const drawing = scaledDrawing(bitmap.width, bitmap.height, width, height);
+      const drawnWidth = drawing.width;
       const target = canvas(drawnWidth, height);
       const context = context2d(target);
       context.imageSmoothingEnabled = false;
-      if (top !== undefined) {
-        context.drawImage(bitmap, x, top, bitmap.width, bitmap.height, 0, 0, drawnWidth, height);
-      } else {
-        for (const run of rowRuns(bitmap.height, height)) {
-          context.drawImage(bitmap, x, run.from, bitmap.width, run.count, 0, run.to, drawnWidth, run.count);
-        }
-      }
+      for (const d of drawing.draws) context.drawImage(bitmap, d.sx, d.sy, d.sw, d.sh, d.dx, d.dy, d.dw, d.dh);
       const drawn = { width: drawnWidth, height, data: context.getImageData(0, 0, drawnWidth, height).data };
       return drawnWidth === width ? drawn : scaleNearestNeighbour(drawn, width, height);
     } finally {

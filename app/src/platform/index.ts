@@ -102,6 +102,7 @@ export function installPlatform(overrides: Partial<Platform>): () => void {
 }
 
 export { debugLog, errorText } from './debugLog';
+export { useMessagesAboveBar } from './MessageHost';
 export { showBottomMessage, showToast, toastColours } from './messages';
 export type { LocalStore, StoreKey } from './store';
 export * from './types';

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StackEntry, StackPlaceContext } from '../navigation/stackPlace';
+import { CurvedBottomBar } from '../screens/shell/CurvedBottomBar';
 import { MessageHost } from './MessageHost';
-import { showBottomMessage, showToast, toastColours } from './messages';
+import { showBottomMessage, showToast, standAboveBar, toastColours } from './messages';
 
 describe('bottom messages and toasts', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -46,5 +48,45 @@ describe('bottom messages and toasts', () => {
     expect(screen.getAllByRole('status')).toEqual([toastRegion, bottomRegion]);
     expect(toastRegion).toHaveTextContent('Attendance mark successful');
     expect(bottomRegion).toHaveTextContent('Login successful! Welcome Asha Verma');
+  });
+
+  const aboveBar = () => screen.getByTestId('bottom-message-region').classList.contains('message-region-above-bar');
+
+  it('stands the bottom message above a bar until the last bar on screen has gone', () => {
+    render(<MessageHost />);
+    act(() => showBottomMessage('Login successful! Welcome Asha Verma'));
+    expect(aboveBar()).toBe(false);
+    let first = () => {};
+    let second = () => {};
+    act(() => {
+      first = standAboveBar();
+      second = standAboveBar();
+    });
+    expect(aboveBar()).toBe(true);
+    // Releasing one twice must not release the other's.
+    act(() => {
+      first();
+      first();
+    });
+    expect(aboveBar()).toBe(true);
+    act(() => second());
+    expect(aboveBar()).toBe(false);
+  });
+
+  it('keeps clear of the shell\'s bar only while the shell is the screen on top', () => {
+    const shell = new StackEntry();
+    render(
+      <>
+        <MessageHost />
+        <StackPlaceContext.Provider value={shell}>
+          <CurvedBottomBar items={[{ label: 'Home', icon: 'home' }]} index={0} onSelect={() => {}} />
+        </StackPlaceContext.Provider>
+      </>,
+    );
+    expect(aboveBar()).toBe(true);
+    act(() => shell.cover());
+    expect(aboveBar()).toBe(false);
+    act(() => shell.uncover());
+    expect(aboveBar()).toBe(true);
   });
 });

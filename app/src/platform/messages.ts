@@ -32,11 +32,14 @@ export const toastColours = { green: '#2e7d32', red: '#d32f2f' } as const;
 interface MessageState {
   bottom: BottomMessage | null;
   toast: Toast | null;
+  /** A bottom bar is on screen: the bottom message stands above it, never over it. */
+  aboveBar: boolean;
 }
 
 let nextId = 1;
 const queue: BottomMessage[] = [];
-let state: MessageState = { bottom: null, toast: null };
+let state: MessageState = { bottom: null, toast: null, aboveBar: false };
+let barsShown = 0;
 let bottomTimer: ReturnType<typeof setTimeout> | undefined;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
@@ -70,6 +73,23 @@ export function showToast(text: string, background: string): void {
   }, TOAST_MS);
 }
 
+/**
+ * Says that a bar is drawn at the bottom of the screen, so bottom messages
+ * stand above it (as the platform's message bar does over a bottom navigation
+ * bar), until the returned function is called.
+ */
+export function standAboveBar(): () => void {
+  barsShown++;
+  publish({ ...state, aboveBar: true });
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    barsShown--;
+    publish({ ...state, aboveBar: barsShown > 0 });
+  };
+}
+
 export const messages = {
   current: (): MessageState => state,
   subscribe(listener: () => void): () => void {
@@ -84,6 +104,7 @@ export const messages = {
     bottomTimer = toastTimer = undefined;
     queue.length = 0;
     history.length = 0;
-    publish({ bottom: null, toast: null });
+    // A bar still on screen keeps its place: it is the screen's, not the messages'.
+    publish({ bottom: null, toast: null, aboveBar: barsShown > 0 });
   },
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { exactDrawStart, rowRuns, scaleNearestNeighbour } from './nearestNeighbour';
+import { type Draw, exactDrawStart, rowRuns, scaledDrawing, scaleNearestNeighbour } from './nearestNeighbour';
 import type { RgbaImage } from './types';
 
 /** A picture whose every pixel is told apart by its red and green values (its column and row). */
@@ -87,10 +87,10 @@ describe('rowRuns', () => {
   });
 });
 
+// A drawing engine samples each target pixel at its centre, and may be off by this much either way.
+const ENGINE_ERROR = 1 / 256;
+
 describe('exactDrawStart', () => {
-  // What a drawing engine does with the start: sample target pixel j at its centre.
-  // Each position is also moved by the engine's possible error either way.
-  const ENGINE_ERROR = 1 / 256;
   function wrongPixels(source: number, target: number, start: number): number[] {
     const wrong: number[] = [];
     for (let j = 0; j < target; j++) {
@@ -128,5 +128,86 @@ describe('exactDrawStart', () => {
     [1, 400],
   ])('%i to %i: no drawing is trusted, the positions come too close to pixel edges', (source, target) => {
     expect(exactDrawStart(source, target)).toBeUndefined();
+  });
+});
+
+describe('scaledDrawing', () => {
+  /**
+   * What an engine without smoothing draws: for each pixel of the drawn canvas,
+   * the source pixel its draw samples (the same one at every possible engine
+   * error, else null), and how many draws cover it.
+   */
+  function simulate(draws: Draw[], width: number, height: number) {
+    const sampled: ([number, number] | null)[] = new Array(width * height).fill(null);
+    const covered = new Uint8Array(width * height);
+    const pick = (from: number, length: number, to: number, count: number, at: number) => {
+      const picks = [-ENGINE_ERROR, 0, ENGINE_ERROR].map((error) =>
+        Math.floor(from + ((at - to + 0.5) * length) / count + error),
+      );
+      return picks.every((p) => p === picks[0]) ? picks[0]! : NaN;
+    };
+    for (const d of draws) {
+      for (let y = d.dy; y < d.dy + d.dh; y++) {
+        for (let x = d.dx; x < d.dx + d.dw; x++) {
+          covered[y * width + x]!++;
+          const sx = pick(d.sx, d.sw, d.dx, d.dw, x);
+          const sy = pick(d.sy, d.sh, d.dy, d.dh, y);
+          sampled[y * width + x] = Number.isNaN(sx) || Number.isNaN(sy) ? null : [sx, sy];
+        }
+      }
+    }
+    return { sampled, covered };
+  }
+
+  it.each([
+    // A phone camera's photograph, either way up, and the benchmark's upright one.
+    ['4032 by 3024, both axes drawn scaled', 4032, 3024, 400],
+    ['3024 by 4032', 3024, 4032, 400],
+    ['3000 by 4000', 3000, 4000, 400],
+    ['640 by 480', 640, 480, 400],
+    ['300 by 600, stretched one way and shrunk the other', 300, 600, 400],
+    // Sizes that divide the target's: the drawing starts exactly at the picture's edge.
+    ['400 by 400, drawn one to one', 400, 400, 400],
+    ['200 by 100, stretched by whole pixels', 200, 100, 400],
+    // Axes the engine is not trusted to sample: drawn one to one or copied as rows.
+    ['1000 by 997, rows copied', 1000, 997, 400],
+    ['997 by 1000, columns picked afterwards', 997, 1000, 400],
+    ['37 by 23, both axes picked', 37, 23, 400],
+    ['a single pixel', 1, 1, 400],
+    ['to a single pixel', 4032, 3024, 1],
+  ])('%s: every draw reads inside the picture and the result is the rule\'s', (_name, width, height, size) => {
+    const drawing = scaledDrawing(width, height, size, size);
+    const outside = drawing.draws.filter(
+      (d) => d.sx < 0 || d.sy < 0 || d.sw <= 0 || d.sh <= 0 || d.sx + d.sw > width || d.sy + d.sh > height,
+    );
+    expect(outside).toEqual([]);
+
+    const { sampled, covered } = simulate(drawing.draws, drawing.width, drawing.height);
+    expect(covered.every((count) => count === 1)).toBe(true);
+    // Columns drawn one to one are picked afterwards the way scaleNearestNeighbour picks them.
+    const wrong: string[] = [];
+    for (let i = 0; i < size; i++) {
+      for (let j = 0; j < size; j++) {
+        const column = drawing.width === size ? j : Math.floor((j * drawing.width) / size);
+        const got = sampled[i * drawing.width + column];
+        const wanted = [Math.floor((j * width) / size), Math.floor((i * height) / size)];
+        if (got?.join() !== wanted.join()) wrong.push(`${j},${i}`);
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
+  it('draws a photograph in four pieces, the first column and row from the first pixel', () => {
+    // 4032 to 400: exact sampling wants a start of about -5.02, before the picture's edge.
+    expect(exactDrawStart(4032, 400)).toBeLessThan(-5);
+    const { draws } = scaledDrawing(4032, 3024, 400, 400);
+    expect(draws).toHaveLength(4);
+    expect(draws[0]).toEqual({ sx: 0, sy: 0, sw: 1, sh: 1, dx: 0, dy: 0, dw: 1, dh: 1 });
+    expect(draws.map((d) => [d.dx, d.dy, d.dw, d.dh])).toEqual([
+      [0, 0, 1, 1],
+      [1, 0, 399, 1],
+      [0, 1, 1, 399],
+      [1, 1, 399, 399],
+    ]);
   });
 });

@@ -89,3 +89,85 @@ export function exactDrawStart(source: number, target: number): number | undefin
   if (margin < SAFE_MARGIN) return undefined;
   return margin - source / (2 * target);
 }
+
+/** One drawImage call: a source rectangle, always inside the picture, drawn onto a target rectangle. */
+export interface Draw {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  dx: number;
+  dy: number;
+  dw: number;
+  dh: number;
+}
+
+/** Along one axis: source positions from..from + length drawn onto target pixels to..to + count. */
+interface Span {
+  from: number;
+  length: number;
+  to: number;
+  count: number;
+}
+
+/**
+ * The spans of a scaled drawing that starts at `start` (from exactDrawStart).
+ * That start lies before the picture's edge unless the source size divides the
+ * target's, and some engines draw nothing at all for a source rectangle that
+ * reaches outside the picture. Only target pixel 0 reaches back that far (the
+ * overhang is under half a source pixel and half a step), and the rule gives
+ * it source pixel 0, so it is copied from that pixel one to one; the rest keeps
+ * the same scale and offset, so every sampling position stays where it was.
+ */
+function scaledSpans(source: number, target: number, start: number): Span[] {
+  if (start >= 0) return [{ from: start, length: source, to: 0, count: target }];
+  const step = source / target;
+  const spans: Span[] = [{ from: 0, length: 1, to: 0, count: 1 }];
+  // Ends at start + target * step, which is source + start: inside the picture.
+  if (target > 1) spans.push({ from: start + step, length: source - step, to: 1, count: target - 1 });
+  return spans;
+}
+
+/** The drawing that picks the rule's pixels from a picture, and the size of the canvas it fills. */
+export interface ScaledDrawing {
+  /** The target width, or the source width when columns are picked after drawing (rows are always done by drawing). */
+  width: number;
+  height: number;
+  draws: Draw[];
+}
+
+/**
+ * How to draw sourceWidth by sourceHeight into width by height without
+ * smoothing so that it gives the pixels of scaleNearestNeighbour. An axis the
+ * drawing engine can sample exactly is drawn scaled; otherwise columns are
+ * drawn one to one (and picked afterwards by scaleNearestNeighbour) and rows
+ * are copied as strips of the chosen rows.
+ */
+export function scaledDrawing(sourceWidth: number, sourceHeight: number, width: number, height: number): ScaledDrawing {
+  const left = exactDrawStart(sourceWidth, width);
+  const top = exactDrawStart(sourceHeight, height);
+  const columns =
+    left === undefined
+      ? [{ from: 0, length: sourceWidth, to: 0, count: sourceWidth }]
+      : scaledSpans(sourceWidth, width, left);
+  const rows =
+    top === undefined
+      ? rowRuns(sourceHeight, height).map((run) => ({ from: run.from, length: run.count, to: run.to, count: run.count }))
+      : scaledSpans(sourceHeight, height, top);
+  const draws: Draw[] = [];
+  for (const row of rows) {
+    for (const column of columns) {
+      draws.push({
+        sx: column.from,
+        sy: row.from,
+        sw: column.length,
+        sh: row.length,
+        dx: column.to,
+        dy: row.to,
+        dw: column.count,
+        dh: row.count,
+      });
+    }
+  }
+  return { width: left === undefined ? sourceWidth : width, height, draws };
+}

@@ -1,5 +1,7 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useSyncExternalStore } from 'react';
 
+import { useStackPlace } from '../../navigation/stackPlace';
+import { useMessagesAboveBar } from '../../platform';
 import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 
@@ -22,6 +24,9 @@ export interface CurvedBottomBarProps {
 export function CurvedBottomBar({ items, index, onSelect }: CurvedBottomBarProps) {
   const style = { '--bar-index': index, '--bar-count': items.length } as CSSProperties;
   const selected = items[index];
+  const place = useStackPlace();
+  // Only while its screen is the one shown: a screen opened over the shell has no bar to keep clear.
+  useMessagesAboveBar(useSyncExternalStore(place.subscribe, place.isOnTop));
   return (
     <nav className="curved-bar" style={style} aria-label="Pages" data-testid="curved-bottom-bar">
       <div className="curved-bar-track" aria-hidden="true">
