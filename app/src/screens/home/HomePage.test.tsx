@@ -96,6 +96,11 @@ describe('the punch sheet', () => {
     workLocationOptions: ['Office', 'Client', 'Work From Home'] as const,
     readRemark: () => 'typed before',
     mapCentre: { latitude: 28, longitude: 77.209 },
+    offices: [
+      { name: 'Head office', latitude: 28.6139, longitude: 77.209, radiusMeters: 100 },
+      // About 1.1 km north of the point on the map: the one the map names.
+      { name: 'Plant', latitude: 28.01, longitude: 77.209, radiusMeters: 150 },
+    ],
   };
 
   it('keeps its own work type until the punch button and shows the late entries', () => {
@@ -134,6 +139,7 @@ describe('the punch sheet', () => {
     const map = screen.getByTestId('map-box');
     expect(map.querySelector('[data-marker-id="defaultLocation"]')).not.toBeNull();
     expect(map).toHaveTextContent('28.0, 77.209');
+    expect(map).toHaveTextContent('Plant: 1.1 km');
     expect(screen.queryByText(/Late entries/)).toBeNull();
   });
 });

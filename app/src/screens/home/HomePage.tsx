@@ -98,6 +98,7 @@ export function HomePage() {
         readRemark={readRemark}
         onRemarkChange={setRemark}
         mapCentre={view.mapCentre}
+        offices={view.offices}
         readLateCount={readLateCount}
         onPunch={(choice) => {
           setSheetOpen(false);

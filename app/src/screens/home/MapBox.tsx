@@ -1,19 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { Office } from '../../offices';
 import type { Position } from '../../platform';
 import { settings } from '../../settings';
 import { Icon } from '../../ui/Icon';
-import { coordinateText } from './punchRules';
+import { coordinateText, distanceMeters, distanceText, nearestOffice } from './punchRules';
 
 const MARKER_ID = 'defaultLocation';
 
 /** A plain drawing of the point, where no map service is configured (or it fails). */
-function MapStandIn({ centre }: { centre: Position }) {
+function MapStandIn({ centre, office }: { centre: Position; office: Office }) {
   return (
     <div className="map-stand-in" data-marker-id={MARKER_ID}>
       <Icon name="location_on" size={36} color="#d32f2f" />
       <span className="map-coordinates">
         {coordinateText(centre.latitude)}, {coordinateText(centre.longitude)}
+      </span>
+      <span className="map-office">
+        {office.name}: {distanceText(distanceMeters(centre, office))}
       </span>
     </div>
   );
@@ -23,7 +27,7 @@ function MapStandIn({ centre }: { centre: Position }) {
  * The map service's view, loaded only when a key is set. It needs the map
  * service over the network, so it is kept small and falls back to the drawing.
  */
-function ServiceMap({ centre, apiKey }: { centre: Position; apiKey: string }) {
+function ServiceMap({ centre, office, apiKey }: { centre: Position; office: Office; apiKey: string }) {
   const element = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const { latitude, longitude } = centre;
@@ -55,6 +59,7 @@ function ServiceMap({ centre, apiKey }: { centre: Position; apiKey: string }) {
         if (gone) return void destroy();
         await map.disableTouch();
         await map.addMarker({ coordinate: { lat: latitude, lng: longitude } });
+        await map.addMarker({ coordinate: { lat: office.latitude, lng: office.longitude }, title: office.name });
       } catch {
         if (!gone) setFailed(true);
       }
@@ -63,20 +68,24 @@ function ServiceMap({ centre, apiKey }: { centre: Position; apiKey: string }) {
       gone = true;
       void destroy?.().catch(() => {});
     };
-  }, [apiKey, latitude, longitude]);
+  }, [apiKey, latitude, longitude, office]);
 
-  if (failed) return <MapStandIn centre={centre} />;
+  if (failed) return <MapStandIn centre={centre} office={office} />;
   return <div ref={element} className="service-map" data-marker-id={MARKER_ID} />;
 }
 
-/** "Your Current Location": the point at `mapCentre` with one marker, no gestures. */
-export function MapBox({ centre }: { centre: Position }) {
+/**
+ * "Your Current Location": the point at `mapCentre` with its marker, and the office
+ * nearest to it (the one an "Office" punch from here is judged by), no gestures.
+ */
+export function MapBox({ centre, offices }: { centre: Position; offices: readonly Office[] }) {
+  const office = nearestOffice(centre, offices);
   return (
     <div className="map-box" data-testid="map-box">
       {settings.mapsApiKey ? (
-        <ServiceMap centre={centre} apiKey={settings.mapsApiKey} />
+        <ServiceMap centre={centre} office={office} apiKey={settings.mapsApiKey} />
       ) : (
-        <MapStandIn centre={centre} />
+        <MapStandIn centre={centre} office={office} />
       )}
     </div>
   );

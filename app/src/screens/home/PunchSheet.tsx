@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { useState } from 'react';
 
+import type { Office } from '../../offices';
 import type { Position } from '../../platform';
 import type { PunchLabel } from './attendanceRule';
 import { lateEntryLine } from './birthdayTexts';
@@ -16,6 +17,8 @@ export interface PunchSheetProps {
   readRemark: () => string;
   onRemarkChange: (text: string) => void;
   mapCentre: Position;
+  /** The offices an "Office" punch is judged by; the map names the nearest. */
+  offices: readonly Office[];
   /** `lateCount` as it stands: it is stored without a redraw and shows at the sheet's next drawing. */
   readLateCount: () => number;
   onPunch: (choice: WorkLocation) => void;
@@ -63,7 +66,7 @@ export function SheetContent(props: ContentProps) {
         }}
       />
       <p className="sheet-label">Your Current Location</p>
-      <MapBox centre={props.mapCentre} />
+      <MapBox centre={props.mapCentre} offices={props.offices} />
       {late && <p className="late-line">{late}</p>}
       <div className="sheet-buttons">
         <IonButton className="sheet-punch touch-target" onClick={() => props.onPunch(choice)}>
