@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { isLatePunchIn } from '@corvane/rules';
+
 import { addDays, dateTimeText, dayKey, isWeeklyOff, weekday } from './clock';
 import { type Db, sql } from './db';
 import { hashSecret } from './passwords';
@@ -446,7 +448,7 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
         // Same rule as a live punch: the day's first punch-in after the start of the working day.
         const first = p.date !== lastDate;
         lastDate = p.date;
-        insertPunch.run({ emp, ...p, late: p.status === 'Present' && first && p.time_in > lateAfter ? 1 : 0 });
+        insertPunch.run({ emp, ...p, late: p.status === 'Present' && isLatePunchIn(p.time_in, lateAfter, first) ? 1 : 0 });
       }
     }
     if (rohanLate < 3) {
