@@ -14,6 +14,16 @@ export default defineConfig({
         },
       },
       {
+        extends: './desk/vite.config.ts',
+        test: {
+          name: 'desk',
+          root: './desk',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+          setupFiles: ['./test/setup.ts'],
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',
