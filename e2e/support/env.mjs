@@ -15,6 +15,8 @@ export const outDir = `dist-e2e-${serverPort}`;
 /** The same two for the journeys against `npm run serve`. */
 export const serveStateDir = `e2e/.state-serve-${servePort}`;
 export const serveOutDir = `app/dist-serve-e2e-${servePort}`;
+/** The HR desk built for those journeys, served at /desk/. */
+export const serveDeskOutDir = `desk/dist-serve-e2e-${servePort}`;
 export const clientKey = 'e2e1';
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright downloads no browser here. */
