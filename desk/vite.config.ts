@@ -4,10 +4,10 @@ import { defineConfig } from 'vite';
 /** Where the dev server finds the reference HR server for `/desk/api`. */
 const server = process.env.DESK_API_TARGET ?? 'http://127.0.0.1:8787';
 
-export default defineConfig(({ command }) => ({
+export default defineConfig({
   plugins: [react()],
-  // Served under /desk/ beside the app on one origin; in development at the dev server's root.
-  base: command === 'build' ? '/desk/' : '/',
+  // Served under /desk/ beside the app on one origin, and so in development too.
+  base: '/desk/',
   server: {
     host: '127.0.0.1',
     port: Number(process.env.DESK_DEV_PORT ?? 5174),
@@ -16,4 +16,4 @@ export default defineConfig(({ command }) => ({
     proxy: { '/desk/api': { target: server, changeOrigin: false } },
   },
   build: { target: 'es2022', sourcemap: false },
-}));
+});
