@@ -148,6 +148,16 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     birthdayIn: 45,
     age: 24,
   },
+  {
+    id: '9001',
+    name: 'Desk Demo',
+    gender: 'Female',
+    designation: 'HR Manager',
+    usertype: 'HR',
+    joined: '2018-04-02',
+    birthdayIn: 160,
+    age: 40,
+  },
 ];
 
 export const demoPassword = (id: string): string => `Demo@${id}`;
@@ -389,6 +399,7 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
 
   db.transaction(() => {
     for (const table of [
+      'offices',
       'password_resets',
       'leave_requests',
       'late_adjustments',
@@ -458,6 +469,12 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
         3 - rohanLate,
       );
     }
+
+    sql(db, 'INSERT INTO offices (name, latitude, longitude) VALUES (?, ?, ?)').run(
+      'Bengaluru Office',
+      OFFICE.latitude,
+      OFFICE.longitude,
+    );
 
     const insertHoliday = sql(db, 'INSERT INTO holidays (festival_date, festival_name) VALUES (?, ?)');
     for (const h of [...holidaysOf(year), ...holidaysOf(year + 1)]) insertHoliday.run(h.date, h.name);

@@ -160,8 +160,8 @@ export interface DayPunchesAnswer {
 
 /**
  * POST attendance/:punchId/close. 409 when the punch is not open or is of today; 400 when the
- * reason is empty or the time is not HH:mm. A time earlier than the time in closes the punch on
- * the next morning (a night shift), as a punch-out from the phone would.
+ * reason is empty, the time is not HH:mm or it is before the time in (the punch is closed on its
+ * own day). The reason becomes the punch-out remark the employee's history shows.
  */
 export interface CloseRequest {
   timeOut: string;
