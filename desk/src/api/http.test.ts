@@ -52,7 +52,12 @@ describe('the desk client on the wire', () => {
     ['a new holiday', (c: ReturnType<typeof wire>['client']) => c.addHoliday(holiday), 'POST', { holiday }],
     ['a moved holiday', (c: ReturnType<typeof wire>['client']) => c.updateHoliday(3, holiday), 'PUT', { holiday }],
     ['a deleted holiday', (c: ReturnType<typeof wire>['client']) => c.deleteHoliday(3), 'DELETE', undefined],
-    ['a deactivation', (c: ReturnType<typeof wire>['client']) => c.personAction('1005', 'deactivate'), 'POST', { person }],
+    [
+      'a deactivation',
+      (c: ReturnType<typeof wire>['client']) => c.personAction('1005', 'deactivate'),
+      'POST',
+      { person },
+    ],
   ])('sends the CSRF token with %s', async (_name, call, method, body) => {
     const w = wire({ status: body ? 200 : 204, body });
     await call(w.client);
@@ -113,7 +118,11 @@ describe('the desk client on the wire', () => {
   });
 
   it.each([
-    ['an ID as a number', { employee: { id: 9001, code: 'CV9001', name: 'D', usertype: 'HR' }, csrfToken: 't' }, 'answer.employee.id'],
+    [
+      'an ID as a number',
+      { employee: { id: 9001, code: 'CV9001', name: 'D', usertype: 'HR' }, csrfToken: 't' },
+      'answer.employee.id',
+    ],
     ['no token', { employee: { id: '9001', code: 'CV9001', name: 'D', usertype: 'HR' } }, 'answer.csrfToken'],
     ['a list for an object', [], 'answer'],
   ])('refuses a session answer with %s, naming where', async (_name, body, path) => {

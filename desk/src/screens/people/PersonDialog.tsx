@@ -33,7 +33,7 @@ const ACTIONS: { action: PersonAction; label: string; done: (p: Person) => strin
 ];
 
 export function PersonDialog({
-  person: initial,
+  person,
   onClose,
   onChanged,
 }: {
@@ -41,6 +41,20 @@ export function PersonDialog({
   onClose: () => void;
   onChanged: () => void;
 }) {
+  return (
+    <Dialog
+      title={person ? `${person.name} (${person.id})` : 'Add a person'}
+      onClose={onClose}
+      testId="person-dialog"
+      wide
+    >
+      <PersonEditor initial={person} onChanged={onChanged} />
+    </Dialog>
+  );
+}
+
+/** Inside the dialog, so what it says is heard there. */
+function PersonEditor({ initial, onChanged }: { initial: Person | null; onChanged: () => void }) {
   const client = useClient();
   const notices = useNotices();
   const [person, setPerson] = useState(initial);
@@ -79,12 +93,7 @@ export function PersonDialog({
   const fieldError = (key: string) => error?.details.find((d) => d.field === key)?.message;
 
   return (
-    <Dialog
-      title={person ? `${person.name} (${person.id})` : 'Add a person'}
-      onClose={onClose}
-      testId="person-dialog"
-      wide
-    >
+    <>
       <form className="form-grid form-two" onSubmit={save} noValidate>
         {FIELDS.map((f, i) => {
           const id = `person-${f.key}`;
@@ -182,6 +191,6 @@ export function PersonDialog({
           </div>
         </div>
       )}
-    </Dialog>
+    </>
   );
 }
