@@ -38,7 +38,8 @@ export async function deskRequest(
     headers,
     ...(body !== undefined ? { body } : {}),
   });
-  const text = await res.text();
+  // Kept as sent: a byte-order mark is part of what is tested.
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer());
   let json: unknown = undefined;
   try {
     json = JSON.parse(text);

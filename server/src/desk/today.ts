@@ -82,10 +82,11 @@ export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): 
         ? 'in'
         : latest
           ? 'out'
-          : onLeave.has(emp.emp_id)
-            ? 'leave'
-            : offDay
-              ? 'off'
+          : // Leave is not taken on a day off, as the month grid counts it.
+            offDay
+            ? 'off'
+            : onLeave.has(emp.emp_id)
+              ? 'leave'
               : 'notIn';
       counts[state]++;
       const closed = latest !== undefined && latest.time_out !== null;
