@@ -116,9 +116,10 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
       .code(r.statusCode)
       .send(r instanceof DetailedRefusal ? { error: r.message, details: r.details } : { error: r.message });
   });
-  scope.setNotFoundHandler((req, reply) =>
-    reply.code(404).send({ error: `No such address: ${req.method} ${req.url}` }),
-  );
+  // Claimed here, so the desk page's catch-all never answers an API address.
+  scope.all('/*', async (req) => {
+    throw new Refusal(404, `No such address: ${req.method} ${req.url}`);
+  });
 
   scope.post<{ Body: { id?: unknown; password?: unknown } }>(
     '/sign-in',
