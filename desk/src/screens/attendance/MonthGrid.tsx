@@ -103,13 +103,18 @@ export function MonthGrid({
                         type="button"
                         data-cell={`${item.index}:${col}`}
                         tabIndex={item.index === row && col === active.col ? 0 : -1}
-                        aria-label={cellLabel(employee, day, cell)}
                         onFocus={() => setActive({ row: item.index, col })}
                         onClick={() => onOpen(employee, day)}
                       >
-                        <span className="grid-mark">{cell.mark === '-' ? '' : cell.mark}</span>
-                        {cell.late && <span className="grid-late" />}
-                        <span className="grid-hours">{cell.hours}</span>
+                        {/* Drawn short for the eye; said in full from the hidden text. */}
+                        <span className="grid-mark" aria-hidden="true">
+                          {cell.mark === '-' ? '' : cell.mark}
+                        </span>
+                        {cell.late && <span className="grid-late" aria-hidden="true" />}
+                        <span className="grid-hours" aria-hidden="true">
+                          {cell.hours}
+                        </span>
+                        <span className="visually-hidden">{cellLabel(employee, day, cell)}</span>
                       </button>
                     </td>
                   );
