@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-/** Where the dev server finds the reference HR server for `/desk/api`. */
-const server = process.env.DESK_API_TARGET ?? 'http://127.0.0.1:8787';
+/** Where the dev server finds the reference HR server for `/desk/api`: the server's own port unless named. */
+const server = process.env.DESK_API_TARGET ?? `http://127.0.0.1:${process.env.HR_PORT ?? 8787}`;
 
 export default defineConfig({
   plugins: [react()],
