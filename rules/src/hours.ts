@@ -27,6 +27,12 @@ const span = (timeIn: number, timeOut: number): number => (timeOut < timeIn ? ti
  * the day's other punches), so then each punch counts its own span. Open punches add nothing.
  */
 export function workedMinutes(punches: readonly PunchTimes[]): number {
+  // Most days have one punch: its own span, without the pairing (a month grid asks this often).
+  if (punches.length === 1) {
+    const tin = secondsOfDay(punches[0]!.timeIn);
+    const tout = secondsOfDay(punches[0]!.timeOut);
+    return tin === undefined || tout === undefined ? 0 : Math.trunc(span(tin, tout) / 60);
+  }
   const ins: number[] = [];
   const outs: number[] = [];
   const pairs: [number, number][] = [];

@@ -48,8 +48,9 @@ ALTER TABLE leave_requests ADD COLUMN decided_at TEXT;   -- yyyy-MM-dd HH:mm:ss,
 ALTER TABLE attendance ADD COLUMN corrected_by TEXT;
 ALTER TABLE attendance ADD COLUMN correction_reason TEXT;
 
--- The day's answers and the month grid read every employee's records of a date range.
-CREATE INDEX attendance_by_date ON attendance (date);
+-- The day's answers and the month grid read every employee's records of a date range; the grid
+-- finds all it needs in the index itself, already in the order it walks them.
+CREATE INDEX attendance_by_date ON attendance (date, emp_id, time_in, time_out, status, is_late, location_in);
 
 -- Places punches are measured against on the Today page.
 CREATE TABLE offices (

@@ -70,14 +70,7 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
       days: month.days,
       dayKinds: month.kinds,
       holidays: month.holidays,
-      employees: sheet.map((row) => ({
-        id: row.id,
-        code: row.code,
-        name: row.name,
-        marks: row.days.map((d) => d.mark).join(''),
-        minutes: row.days.map((d) => d.minutes),
-        late: row.days.map((d) => (d.late ? '1' : '0')).join(''),
-      })),
+      employees: sheet.map(({ id, code, name, marks, minutes, late }) => ({ id, code, name, marks, minutes, late })),
     };
   });
 

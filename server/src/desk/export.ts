@@ -59,23 +59,23 @@ export function exportRoutes(scope: FastifyInstance, { services }: DeskContext):
   scope.get<{ Querystring: { month?: string } }>('/export/attendance.csv', async (req, reply) => {
     const month = monthOf(req.query.month);
     const rows: string[][] = [];
-    const sheet = monthSheet(db, month, dayKey(now()));
+    const sheet = monthSheet(db, month, dayKey(now()), true);
     // Day by day, everyone within a day, as payroll reads a register.
     month.days.forEach((date, i) => {
       for (const person of sheet) {
-        const day = person.days[i]!;
-        if (day.mark === '-') continue;
+        const mark = person.marks[i] as MarkLetter;
+        if (mark === '-') continue;
         rows.push([
           date,
           person.id,
           person.code,
           person.name,
-          MARK_NAMES[day.mark],
-          clock(day.firstIn),
-          clock(day.lastOut),
-          hours(day.minutes),
-          day.late ? 'Yes' : '',
-          day.workType ?? '',
+          MARK_NAMES[mark],
+          clock(person.firstIn![i]!),
+          clock(person.lastOut![i]!),
+          hours(person.minutes[i]!),
+          person.late[i] === '1' ? 'Yes' : '',
+          person.workType![i] ?? '',
         ]);
       }
     });

@@ -8,7 +8,7 @@ import { Refusal } from '../endpoint';
 import { type EmployeeRow, findEmployee } from '../services';
 import { actorOf, type DeskContext, DetailedRefusal } from './api';
 import { recordChange } from './audit';
-import { endDeskAndAppSessions, sessionCounts,type SessionEmployee } from './session';
+import { endDeskAndAppSessions, sessionCounts, type SessionEmployee } from './session';
 import type { Detail, ImportAnswer, PeopleAnswer, Person, PersonAnswer, PersonInput } from './types';
 import { USERTYPES } from './types';
 

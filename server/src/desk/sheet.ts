@@ -1,7 +1,8 @@
 /**
  * A month of attendance for everyone at once, as the grid and the export show it: one mark,
- * minutes worked and late flag per employee per day. Built from one pass over the month's
- * records, for ten thousand people as for ten.
+ * minutes worked and late flag per employee per day. One pass over the month's records in index
+ * order, and per employee a few strings and arrays rather than an object per day, so ten
+ * thousand people cost little more than ten.
  */
 import { dayKindOf, type PunchTimes, workedMinutes } from '@corvane/rules';
 
@@ -31,21 +32,20 @@ export function monthDays(db: Db, month: string): MonthDays | undefined {
   return { month, days, kinds: days.map((d) => dayKindOf(d, holidayDates)), holidays };
 }
 
-export interface SheetDay {
-  mark: MarkLetter;
-  minutes: number;
-  late: boolean;
-  firstIn: string | null;
-  lastOut: string | null;
-  workType: string | null;
-}
-
 export interface SheetRow {
   id: string;
   code: string;
   name: string;
   active: boolean;
-  days: SheetDay[];
+  /** One MarkLetter per day. */
+  marks: string;
+  minutes: number[];
+  /** '1' or '0' per day. */
+  late: string;
+  /** Per day, for the export only. */
+  firstIn?: (string | null)[];
+  lastOut?: (string | null)[];
+  workType?: (string | null)[];
 }
 
 interface Punch extends PunchTimes {
@@ -60,7 +60,7 @@ const WFH = 'Work From Home';
  * punches make a present day (WFH when every punch was from home), whatever kind of day it is;
  * approved leave on a working day; a holiday; a weekly off; otherwise absent.
  */
-export function monthSheet(db: Db, month: MonthDays, today: string): SheetRow[] {
+export function monthSheet(db: Db, month: MonthDays, today: string, withDetails = false): SheetRow[] {
   const { days, kinds } = month;
   const first = days[0]!;
   const last = days.at(-1)!;
@@ -71,22 +71,24 @@ export function monthSheet(db: Db, month: MonthDays, today: string): SheetRow[] 
     .raw()
     .all(last) as [string, string, string, string, number][];
 
+  // Per employee, per day of the month: the day's punches in time-in order.
   const punches = new Map<string, Punch[][]>();
   const records = sql(
     db,
     `SELECT emp_id, date, time_in, time_out, status, is_late, location_in FROM attendance
-     WHERE date BETWEEN ? AND ? ORDER BY emp_id, date, time_in`,
+     WHERE date BETWEEN ? AND ? ORDER BY date, emp_id, time_in`,
   )
     .raw()
     .iterate(first, last) as IterableIterator<[string, string, string, string | null, string, number, string]>;
   for (const [emp, date, timeIn, timeOut, status, late, where] of records) {
     if (status === 'Absent' || timeIn === '') continue;
     let byDay = punches.get(emp);
-    if (!byDay) punches.set(emp, (byDay = days.map(() => [])));
-    byDay[daysBetween(first, date)]!.push({ timeIn, timeOut, late: late === 1, workType: where });
+    if (!byDay) punches.set(emp, (byDay = []));
+    const i = Number(date.slice(8, 10)) - 1;
+    (byDay[i] ??= []).push({ timeIn, timeOut, late: late === 1, workType: where });
   }
 
-  // Approved leave by employee: per day, whether it is work from home.
+  // Approved leave by employee: per day, its type (work from home wins where two overlap).
   const leave = new Map<string, (string | undefined)[]>();
   const requests = sql(
     db,
@@ -97,43 +99,49 @@ export function monthSheet(db: Db, month: MonthDays, today: string): SheetRow[] 
     .all(last, first) as [string, string, string, string][];
   for (const [emp, type, from, to] of requests) {
     let byDay = leave.get(emp);
-    if (!byDay) leave.set(emp, (byDay = days.map(() => undefined)));
+    if (!byDay) leave.set(emp, (byDay = []));
     const start = Math.max(0, daysBetween(first, from));
     const end = Math.min(days.length - 1, daysBetween(first, to));
     for (let i = start; i <= end; i++) if (byDay[i] !== WFH) byDay[i] = type;
   }
 
-  const none: Punch[] = [];
+  const todayIndex = today < first ? -1 : today > last ? days.length : daysBetween(first, today);
   return employees.map(([id, code, name, joined, active]) => {
     const byDay = punches.get(id);
     const leaveDays = leave.get(id);
-    return {
-      id,
-      code,
-      name,
-      active: active === 1,
-      days: days.map((day, i): SheetDay => {
-        const list = byDay?.[i] ?? none;
-        const empty = { minutes: 0, late: false, firstIn: null, lastOut: null, workType: null };
-        if (day < joined || day > today) return { mark: '-', ...empty };
-        if (list.length > 0) {
-          const outs = list.filter((p) => p.timeOut !== null && p.timeOut !== '');
-          return {
-            mark: list.every((p) => p.workType === WFH) ? 'F' : 'P',
-            minutes: workedMinutes(list),
-            late: list.some((p) => p.late),
-            firstIn: list[0]!.timeIn,
-            lastOut: outs.at(-1)?.timeOut ?? null,
-            workType: list[0]!.workType,
-          };
-        }
-        const kind = kinds[i];
-        const leaveType = leaveDays?.[i];
-        if (kind === 'working' && leaveType !== undefined) return { mark: leaveType === WFH ? 'F' : 'L', ...empty };
-        if (kind === 'holiday') return { mark: 'H', ...empty };
-        if (kind !== 'working') return { mark: 'W', ...empty };
-        return { mark: day === today ? '-' : 'A', ...empty };
-      }),
-    };
+    const joinedIndex = joined <= first ? 0 : daysBetween(first, joined);
+    const marks: MarkLetter[] = [];
+    const minutes: number[] = [];
+    let late = '';
+    const row: SheetRow = { id, code, name, active: active === 1, marks: '', minutes, late: '' };
+    if (withDetails) Object.assign(row, { firstIn: [], lastOut: [], workType: [] });
+    for (let i = 0; i < days.length; i++) {
+      const list = byDay?.[i];
+      let mark: MarkLetter;
+      let worked = 0;
+      let wasLate = false;
+      if (i < joinedIndex || i > todayIndex) mark = '-';
+      else if (list) {
+        mark = list.every((p) => p.workType === WFH) ? 'F' : 'P';
+        worked = workedMinutes(list);
+        wasLate = list.some((p) => p.late);
+      } else if (kinds[i] === 'working' && leaveDays?.[i] !== undefined) mark = leaveDays[i] === WFH ? 'F' : 'L';
+      else if (kinds[i] === 'holiday') mark = 'H';
+      else if (kinds[i] !== 'working') mark = 'W';
+      else mark = i === todayIndex ? '-' : 'A';
+      marks.push(mark);
+      minutes.push(worked);
+      late += wasLate ? '1' : '0';
+      if (withDetails) {
+        const present = mark !== '-' && list !== undefined;
+        const outs = present ? list.filter((p) => p.timeOut !== null && p.timeOut !== '') : [];
+        row.firstIn!.push(present ? list[0]!.timeIn : null);
+        row.lastOut!.push(outs.at(-1)?.timeOut ?? null);
+        row.workType!.push(present ? list[0]!.workType : null);
+      }
+    }
+    row.marks = marks.join('');
+    row.late = late;
+    return row;
   });
 }
