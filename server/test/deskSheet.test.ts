@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AttendanceAnswer, TodayAnswer } from '../src/desk/types';
 import { hashSecret } from '../src/passwords';
 import { type Desk, signInToDesk } from './deskClient';
-import { local, startServer, type TestServer,TINY_JPEG } from './helpers';
+import { local, startServer, type TestServer, TINY_JPEG } from './helpers';
 
 // Wednesday 4 March 2026, late morning: the month so far has a Sunday, a working Monday, a holiday
 // on Tuesday and today.
