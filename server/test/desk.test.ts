@@ -161,6 +161,11 @@ describe('who may call the desk', () => {
     hr = await signInToDesk(server);
   });
 
+  it('answers an unknown address 404 once signed in, in its own shape', async () => {
+    const reply = await hr.call('GET', '/no-such-page');
+    expect([reply.status, reply.json]).toEqual([404, { error: 'No such address: GET /desk/api/no-such-page' }]);
+  });
+
   it('signs out: the cookie is cleared and the session no longer works', async () => {
     const desk = await signInToDesk(server);
     const out = await desk.call('POST', '/sign-out');

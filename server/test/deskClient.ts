@@ -30,7 +30,7 @@ export async function deskRequest(
     headers['content-type'] = 'application/json';
     body = JSON.stringify(call.json);
   } else if (call.csv !== undefined) {
-    headers['content-type'] = 'text/csv';
+    headers['content-type'] = 'text/csv; charset=utf-8';
     body = call.csv;
   }
   const res = await fetch(`${server.base}/desk/api${path}`, {
