@@ -50,6 +50,8 @@ export interface SheetRow {
 
 interface Punch extends PunchTimes {
   late: boolean;
+  fromHome: boolean;
+  /** Only read for the export. */
   workType: string;
 }
 
@@ -73,19 +75,21 @@ export function monthSheet(db: Db, month: MonthDays, today: string, withDetails 
 
   // Per employee, per day of the month: the day's punches in time-in order.
   const punches = new Map<string, Punch[][]>();
+  // Absences and empty punch-ins are left out, and the day and the work type come as numbers:
+  // fewer values cross into JavaScript, which is most of the cost here.
   const records = sql(
     db,
-    `SELECT emp_id, date, time_in, time_out, status, is_late, location_in FROM attendance
-     WHERE date BETWEEN ? AND ? ORDER BY date, emp_id, time_in`,
+    `SELECT emp_id, CAST(substr(date, 9, 2) AS INTEGER), time_in, time_out, is_late, location_in = '${WFH}',
+       ${withDetails ? 'location_in' : "''"}
+     FROM attendance WHERE date BETWEEN ? AND ? AND status <> 'Absent' AND time_in <> ''
+     ORDER BY date, emp_id, time_in`,
   )
     .raw()
-    .iterate(first, last) as IterableIterator<[string, string, string, string | null, string, number, string]>;
-  for (const [emp, date, timeIn, timeOut, status, late, where] of records) {
-    if (status === 'Absent' || timeIn === '') continue;
+    .iterate(first, last) as IterableIterator<[string, number, string, string | null, number, number, string]>;
+  for (const [emp, day, timeIn, timeOut, late, fromHome, workType] of records) {
     let byDay = punches.get(emp);
     if (!byDay) punches.set(emp, (byDay = []));
-    const i = Number(date.slice(8, 10)) - 1;
-    (byDay[i] ??= []).push({ timeIn, timeOut, late: late === 1, workType: where });
+    (byDay[day - 1] ??= []).push({ timeIn, timeOut, late: late === 1, fromHome: fromHome === 1, workType });
   }
 
   // Approved leave by employee: per day, its type (work from home wins where two overlap).
@@ -122,7 +126,7 @@ export function monthSheet(db: Db, month: MonthDays, today: string, withDetails 
       let wasLate = false;
       if (i < joinedIndex || i > todayIndex) mark = '-';
       else if (list) {
-        mark = list.every((p) => p.workType === WFH) ? 'F' : 'P';
+        mark = list.every((p) => p.fromHome) ? 'F' : 'P';
         worked = workedMinutes(list);
         wasLate = list.some((p) => p.late);
       } else if (kinds[i] === 'working' && leaveDays?.[i] !== undefined) mark = leaveDays[i] === WFH ? 'F' : 'L';
