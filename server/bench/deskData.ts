@@ -79,8 +79,10 @@ export function generateCompany(db: Db, o: CompanyOptions): { employees: number;
       OFFICE.longitude,
     );
     const created = dateTimeText(o.now);
+    const ids: string[] = [];
     for (let i = 1; i <= o.employees; i++) {
       const id = `B${String(i).padStart(5, '0')}`;
+      ids.push(id);
       const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`;
       employee.run(
         id,
@@ -92,9 +94,11 @@ export function generateCompany(db: Db, o: CompanyOptions): { employees: number;
         start,
         created,
       );
-      const near = () => OFFICE.latitude + (rnd() - 0.5) * 0.002;
-      const days = [...working, today];
-      for (const date of days) {
+    }
+    // Day by day, as punches arrive in real life, so a day's records lie together in the file.
+    const near = () => OFFICE.latitude + (rnd() - 0.5) * 0.002;
+    for (const date of [...working, today]) {
+      for (const id of ids) {
         const r = rnd();
         if (date !== today && r < 0.03) {
           absent.run(id, date);
@@ -127,6 +131,8 @@ export function generateCompany(db: Db, o: CompanyOptions): { employees: number;
         );
         punches++;
       }
+    }
+    for (const id of ids) {
       // Two approved requests in the year, one still pending for some.
       for (let k = 0; k < 2; k++) {
         const from = working[Math.floor(rnd() * working.length)]!;
