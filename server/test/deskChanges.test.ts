@@ -505,4 +505,22 @@ describe('people', () => {
       error: 'Please sign in again.',
     });
   });
+
+  it("ends the app's sessions too, where the server keeps them", async () => {
+    // The shape the app's session table has: one row per signed-in phone.
+    const db = s.admin();
+    db.exec('CREATE TABLE sessions (token_digest TEXT PRIMARY KEY, emp_id TEXT NOT NULL)');
+    try {
+      db.prepare("INSERT INTO sessions VALUES ('a', '1008'), ('b', '1008'), ('c', '1009')").run();
+      const listed = (await hr.call('GET', '/people')).json as { people: Person[] };
+      expect(listed.people.find((p) => p.id === '1008')?.sessions).toBe(2);
+      const reply = await hr.call('POST', '/people/1008/deactivate');
+      expect((reply.json as { person: Person }).person).toMatchObject({ active: false, sessions: 0 });
+      expect(db.prepare('SELECT emp_id FROM sessions').pluck().all()).toEqual(['1009']);
+      expect((await lastAudit()).after).toEqual({ active: false, sessionsEnded: 2 });
+    } finally {
+      db.exec('DROP TABLE sessions');
+      await hr.call('POST', '/people/1008/reactivate');
+    }
+  });
 });

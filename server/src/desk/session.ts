@@ -35,6 +35,8 @@ export function openDeskSession(
   client: { userAgent: string; address: string },
 ): string {
   const token = randomBytes(32).toString('base64url');
+  // Sessions nobody came back to are cleared now and then rather than kept for ever.
+  sql(db, 'DELETE FROM desk_sessions WHERE last_used_at < ? OR created_at < ?').run(at - IDLE_MS, at - ABSOLUTE_MS);
   sql(
     db,
     `INSERT INTO desk_sessions (token_digest, emp_id, created_at, last_used_at, user_agent, address)
