@@ -257,14 +257,14 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     if (emp.active !== 1) throw new Refusal(409, 'Reactivate this person first.');
     refuseAdminChange(actor, emp.usertype);
     db.transaction(() => {
-      // The code is stored in this transaction; the mail goes once the answer has.
-      accounts.sendSetPasswordMail(emp, req.log);
       recordChange(db, actor, at, {
         kind: 'person.password-mail',
         subject: emp.emp_id,
         subjectEmpId: emp.emp_id,
         after: { to: emp.email },
       });
+      // The code is stored in this transaction; the mail goes once the answer has.
+      accounts.sendSetPasswordMail(emp, req.log);
     })();
     return { person: personNow(db, emp.emp_id)! };
   });
