@@ -4,7 +4,7 @@
  * aria-rowindex tell assistive technology where each drawn row sits.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 
 export interface Column<T> {
   key: string;
@@ -14,6 +14,26 @@ export interface Column<T> {
   /** aria-sort of a sortable column's header. */
   sort?: 'ascending' | 'descending' | 'none';
 }
+
+interface RowProps<T> {
+  row: T;
+  index: number;
+  columns: readonly Column<T>[];
+  height: number;
+}
+
+/** A drawn row; while scrolling only the rows that come into view are drawn anew. */
+const Row = memo(function Row<T>({ row, index, columns, height }: RowProps<T>) {
+  return (
+    <tr aria-rowindex={index + 2} style={{ height }}>
+      {columns.map((c) => (
+        <td key={c.key} className={c.className}>
+          {c.cell(row)}
+        </td>
+      ))}
+    </tr>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 export function VirtualTable<T>({
   rows,
@@ -73,15 +93,7 @@ export function VirtualTable<T>({
           )}
           {items.map((item) => {
             const row = rows[item.index]!;
-            return (
-              <tr key={rowKey(row)} aria-rowindex={item.index + 2} style={{ height: rowHeight }}>
-                {columns.map((c) => (
-                  <td key={c.key} className={c.className}>
-                    {c.cell(row)}
-                  </td>
-                ))}
-              </tr>
-            );
+            return <Row key={rowKey(row)} row={row} index={item.index} columns={columns} height={rowHeight} />;
           })}
           {bottom > 0 && (
             <tr aria-hidden="true" className="table-spacer">

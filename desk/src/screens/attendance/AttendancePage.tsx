@@ -1,5 +1,5 @@
 /** The month as a grid of employees by days, with each day's mark and hours. */
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { GridEmployee } from '../../api/types';
 import { useClient } from '../../state/session';
@@ -16,6 +16,7 @@ export default function AttendancePage() {
   const grid = useLoad(() => client.attendance(month), [client, month]);
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState<{ employee: GridEmployee; day: string } | null>(null);
+  const openDay = useCallback((employee: GridEmployee, day: string) => setOpen({ employee, day }), []);
   const employees = useMemo(() => searchRows(grid.data?.employees ?? [], search), [grid.data, search]);
 
   return (
@@ -57,9 +58,7 @@ export default function AttendancePage() {
           {grid.error}
         </p>
       )}
-      {grid.data && grid.data.month === month && (
-        <MonthGrid month={grid.data} employees={employees} onOpen={(employee, day) => setOpen({ employee, day })} />
-      )}
+      {grid.data && grid.data.month === month && <MonthGrid month={grid.data} employees={employees} onOpen={openDay} />}
       {open && (
         <DayDialog
           employee={open.employee}

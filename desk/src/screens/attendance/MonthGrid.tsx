@@ -4,13 +4,68 @@
  * presses a row otherwise).
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AttendanceAnswer, GridEmployee } from '../../api/types';
-import { parseDay } from '../../ui/format';
+import { formatDay, parseDay } from '../../ui/format';
 import { cellLabel, dayCell, moveCell } from './attendance';
 
 const ROW_HEIGHT = 52;
+const NAME_WIDTH = 200;
+const DAY_WIDTH = 48;
+
+interface DayHead {
+  day: string;
+  kind: string;
+  narrow: string;
+  long: string;
+  date: number;
+  /** As the cells' names say it. */
+  text: string;
+}
+
+interface RowProps {
+  employee: GridEmployee;
+  index: number;
+  days: readonly DayHead[];
+  /** The column of the grid's Tab stop when it is in this row, else -1. */
+  activeCol: number;
+  onOpen: (employee: GridEmployee, day: string) => void;
+  onFocusCell: (row: number, col: number) => void;
+}
+
+/** One employee's month; drawn anew only when it scrolls into view or takes the Tab stop. */
+const GridRow = memo(function GridRow({ employee, index, days, activeCol, onOpen, onFocusCell }: RowProps) {
+  return (
+    <tr aria-rowindex={index + 2} style={{ height: ROW_HEIGHT }}>
+      <th scope="row" className="grid-name">
+        <span className="cell-main">{employee.name}</span>
+        <span className="cell-sub">{employee.id}</span>
+      </th>
+      {days.map((d, col) => {
+        const cell = dayCell(employee, col);
+        return (
+          <td key={d.day} className={`grid-cell mark-${cell.mark === '-' ? 'none' : cell.mark}`}>
+            <button
+              type="button"
+              data-cell={`${index}:${col}`}
+              tabIndex={col === activeCol ? 0 : -1}
+              onFocus={() => onFocusCell(index, col)}
+              onClick={() => onOpen(employee, d.day)}
+            >
+              {/* Drawn short for the eye; said in full from the hidden text. */}
+              <span className={cell.late ? 'grid-face grid-late' : 'grid-face'} aria-hidden="true">
+                <b>{cell.mark === '-' ? '' : cell.mark}</b>
+                {cell.hours}
+              </span>
+              <span className="visually-hidden">{cellLabel(employee, d.text, cell)}</span>
+            </button>
+          </td>
+        );
+      })}
+    </tr>
+  );
+});
 
 export function MonthGrid({
   month,
@@ -31,10 +86,27 @@ export function MonthGrid({
     overscan: 6,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // Day texts once per month, not once per cell drawn.
+  const days = useMemo<DayHead[]>(
+    () =>
+      month.days.map((day, i) => {
+        const date = parseDay(day);
+        return {
+          day,
+          kind: month.dayKinds[i] ?? 'working',
+          narrow: date.toLocaleDateString('en-US', { weekday: 'narrow' }),
+          long: date.toLocaleDateString('en-US', { weekday: 'long' }),
+          date: date.getDate(),
+          text: formatDay(day),
+        };
+      }),
+    [month],
+  );
+  const onFocusCell = useMemo(() => (row: number, col: number) => setActive({ row, col }), []);
   const items = virtualizer.getVirtualItems();
   const top = items[0]?.start ?? 0;
   const bottom = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
-  const cols = month.days.length;
+  const cols = days.length;
   const row = Math.min(active.row, Math.max(0, employees.length - 1));
 
   useEffect(() => {
@@ -64,19 +136,25 @@ export function MonthGrid({
         aria-label={`Attendance of ${month.month}`}
         aria-rowcount={employees.length + 1}
         onKeyDown={onKeyDown}
+        // Fixed widths: a scroll then never lays the whole table out again.
+        style={{ width: NAME_WIDTH + DAY_WIDTH * cols }}
       >
+        <colgroup>
+          <col style={{ width: NAME_WIDTH }} />
+          {days.map((d) => (
+            <col key={d.day} style={{ width: DAY_WIDTH }} />
+          ))}
+        </colgroup>
         <thead>
           <tr aria-rowindex={1}>
             <th scope="col" className="grid-name">
               Employee
             </th>
-            {month.days.map((day, i) => (
-              <th key={day} scope="col" className={`grid-day day-${month.dayKinds[i]}`}>
-                <span aria-hidden="true">{parseDay(day).toLocaleDateString('en-US', { weekday: 'narrow' })}</span>
-                <span className="visually-hidden">
-                  {parseDay(day).toLocaleDateString('en-US', { weekday: 'long' })}{' '}
-                </span>
-                {parseDay(day).getDate()}
+            {days.map((d) => (
+              <th key={d.day} scope="col" className={`grid-day day-${d.kind}`}>
+                <span aria-hidden="true">{d.narrow}</span>
+                <span className="visually-hidden">{d.long} </span>
+                {d.date}
               </th>
             ))}
           </tr>
@@ -90,36 +168,15 @@ export function MonthGrid({
           {items.map((item) => {
             const employee = employees[item.index]!;
             return (
-              <tr key={employee.id} aria-rowindex={item.index + 2} style={{ height: ROW_HEIGHT }}>
-                <th scope="row" className="grid-name">
-                  <span className="cell-main">{employee.name}</span>
-                  <span className="cell-sub">{employee.id}</span>
-                </th>
-                {month.days.map((day, col) => {
-                  const cell = dayCell(employee, col);
-                  return (
-                    <td key={day} className={`grid-cell mark-${cell.mark === '-' ? 'none' : cell.mark}`}>
-                      <button
-                        type="button"
-                        data-cell={`${item.index}:${col}`}
-                        tabIndex={item.index === row && col === active.col ? 0 : -1}
-                        onFocus={() => setActive({ row: item.index, col })}
-                        onClick={() => onOpen(employee, day)}
-                      >
-                        {/* Drawn short for the eye; said in full from the hidden text. */}
-                        <span className="grid-mark" aria-hidden="true">
-                          {cell.mark === '-' ? '' : cell.mark}
-                        </span>
-                        {cell.late && <span className="grid-late" aria-hidden="true" />}
-                        <span className="grid-hours" aria-hidden="true">
-                          {cell.hours}
-                        </span>
-                        <span className="visually-hidden">{cellLabel(employee, day, cell)}</span>
-                      </button>
-                    </td>
-                  );
-                })}
-              </tr>
+              <GridRow
+                key={employee.id}
+                employee={employee}
+                index={item.index}
+                days={days}
+                activeCol={item.index === row ? active.col : -1}
+                onOpen={onOpen}
+                onFocusCell={onFocusCell}
+              />
             );
           })}
           {bottom > 0 && (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { formatDay } from '../../ui/format';
 import { cellLabel, dayCell, moveCell, shiftMonth } from './attendance';
 
 describe('the month grid', () => {
@@ -37,10 +38,12 @@ describe('the month grid', () => {
       minutes: [545, 0, 0],
       late: '100',
     };
-    expect(cellLabel(employee, '2026-12-01', dayCell(employee, 0))).toBe(
+    expect(cellLabel(employee, formatDay('2026-12-01'), dayCell(employee, 0))).toBe(
       'Asha Verma, Tue, Dec 1, 2026: Present, 9:05 hours, late',
     );
-    expect(cellLabel(employee, '2026-12-02', dayCell(employee, 1))).toBe('Asha Verma, Wed, Dec 2, 2026: Absent');
+    expect(cellLabel(employee, formatDay('2026-12-02'), dayCell(employee, 1))).toBe(
+      'Asha Verma, Wed, Dec 2, 2026: Absent',
+    );
     expect(dayCell(employee, 2).markName).toBe('No record');
   });
 

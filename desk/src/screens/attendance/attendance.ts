@@ -1,6 +1,6 @@
 /** The month grid's texts: what a day's letter means and how a cell is named. */
 import type { GridEmployee } from '../../api/types';
-import { formatDay, formatMinutes } from '../../ui/format';
+import { formatMinutes } from '../../ui/format';
 
 export const MARK_NAMES: Record<string, string> = {
   P: 'Present',
@@ -29,13 +29,9 @@ export function dayCell(employee: GridEmployee, index: number): DayCell {
   };
 }
 
-/** The cell's accessible name: whose day, which day, and what it holds. */
-export function cellLabel(employee: GridEmployee, day: string, cell: DayCell): string {
-  return [
-    `${employee.name}, ${formatDay(day)}: ${cell.markName}`,
-    cell.hours && `${cell.hours} hours`,
-    cell.late && 'late',
-  ]
+/** The cell's accessible name: whose day, which day (as formatDay writes it), and what it holds. */
+export function cellLabel(employee: GridEmployee, dayText: string, cell: DayCell): string {
+  return [`${employee.name}, ${dayText}: ${cell.markName}`, cell.hours && `${cell.hours} hours`, cell.late && 'late']
     .filter(Boolean)
     .join(', ');
 }
