@@ -202,11 +202,23 @@ test.describe('the HR desk', () => {
       year: 'numeric',
     });
     await page.getByLabel('Search').fill('1001');
-    await grid.getByRole('button', { name: new RegExp(`^Asha Verma, ${today}:`) }).click();
+    // By keyboard: the grid is one Tab stop, the arrow keys walk the month, Enter opens a day.
+    await grid
+      .getByRole('button', { name: /^Asha Verma, / })
+      .first()
+      .focus();
+    await page.keyboard.press('Home');
+    for (let d = 1; d < now.getDate(); d++) await page.keyboard.press('ArrowRight');
+    const cell = grid.getByRole('button', { name: new RegExp(`^Asha Verma, ${today}:`) });
+    await expect(cell).toBeFocused();
+    await page.keyboard.press('Enter');
     const day = page.getByTestId('day-dialog');
     await expect(day.getByTestId('punch')).toHaveCount(1);
     await expect(day.getByRole('img', { name: /^Punch-in photograph/ })).toBeVisible();
     await expectAccessible(page, 'the day dialog');
+    await page.keyboard.press('Escape');
+    await expect(day).toHaveCount(0);
+    await expect(cell).toBeFocused();
   });
 
   test('the audit log holds the changes, and the desk works by keyboard alone', async ({ page }) => {

@@ -51,6 +51,19 @@ describe('the Holidays page', () => {
     expect(screen.queryByTestId('holiday-dialog')).toBeNull();
   });
 
+  it('deletes a holiday once confirmed, and leaves the focus on the year, not on nothing', async () => {
+    const client = fakeClient();
+    client.holidays.mockResolvedValueOnce([christmas]).mockResolvedValue([]);
+    client.deleteHoliday.mockResolvedValue();
+    renderDesk(client, 'holidays');
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete Christmas' }));
+    const dialog = await screen.findByTestId('delete-dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(client.deleteHoliday).toHaveBeenCalledWith(1);
+    expect(await screen.findByText('No holidays in 2026.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '2026' })).toHaveFocus();
+  });
+
   it('lists the lines of a refused import, and says how many a good one added', async () => {
     const client = fakeClient();
     client.holidays.mockResolvedValue([]);

@@ -1,5 +1,5 @@
 /** The holidays of a year: add, rename, move, delete, and import a CSV of date and name. */
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 
 import type { Holiday } from '../../api/types';
 import { errorText, useClient } from '../../state/session';
@@ -19,6 +19,7 @@ export default function HolidaysPage() {
   const [deleting, setDeleting] = useState<Holiday | null>(null);
   const [deleteError, setDeleteError] = useState<string | null>(null);
   const reload = () => void holidays.reload(true);
+  const yearHeading = useRef<HTMLHeadingElement>(null);
 
   const remove = async (event: FormEvent, holiday: Holiday) => {
     event.preventDefault();
@@ -26,7 +27,8 @@ export default function HolidaysPage() {
       await client.deleteHoliday(holiday.id);
       notices.say(`${holiday.name} deleted.`);
       setDeleting(null);
-      reload();
+      // Its row, and the Delete button that had the focus, are gone.
+      void holidays.reload(true).then(() => yearHeading.current?.focus());
     } catch (e) {
       setDeleteError(errorText(e));
     }
@@ -67,7 +69,9 @@ export default function HolidaysPage() {
           else setYear(Number(added.date.slice(0, 4)));
         }}
       />
-      <h2>{year}</h2>
+      <h2 ref={yearHeading} tabIndex={-1}>
+        {year}
+      </h2>
       {holidays.error && (
         <p role="alert" className="form-error">
           {holidays.error}

@@ -1,5 +1,5 @@
 /** Leave requests, pending first; each pending one can be approved or rejected with a note. */
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 
 import type { LeaveRequestRow } from '../../api/types';
 import { errorText, useClient } from '../../state/session';
@@ -62,6 +62,7 @@ export default function LeavePage() {
   const client = useClient();
   const leave = useLoad(() => client.leave(), [client]);
   const [deciding, setDeciding] = useState<{ request: LeaveRequestRow; decision: Decision } | null>(null);
+  const list = useRef<HTMLDivElement>(null);
   const requests = leave.data ?? [];
   const pending = requests.filter((r) => r.status === 'Pending').length;
 
@@ -74,7 +75,7 @@ export default function LeavePage() {
           {leave.error}
         </p>
       )}
-      <div className="table-scroll" tabIndex={0} role="region" aria-label="Leave requests">
+      <div className="table-scroll" tabIndex={0} role="region" aria-label="Leave requests" ref={list}>
         <table className="table">
           <caption className="visually-hidden">Leave requests, pending first</caption>
           <thead>
@@ -147,7 +148,10 @@ export default function LeavePage() {
           onClose={() => setDeciding(null)}
           onDecided={() => {
             setDeciding(null);
-            void leave.reload(true);
+            // The decided row loses its buttons, and with them the focus the dialog gave back.
+            void leave.reload(true).then(() => {
+              if (document.activeElement === document.body) list.current?.focus();
+            });
           }}
         />
       )}
