@@ -20,7 +20,7 @@ export interface HttpOptions {
   onUnauthorized: () => void;
 }
 
-export interface RequestSpec {
+export interface RequestOptions {
   query?: Record<string, string | number | undefined>;
   json?: unknown;
   csv?: string;
@@ -29,13 +29,13 @@ export interface RequestSpec {
 }
 
 export interface Http {
-  send<T>(method: Method, path: string, decode: Decoder<T>, spec?: RequestSpec): Promise<T>;
+  send<T>(method: Method, path: string, decode: Decoder<T>, request?: RequestOptions): Promise<T>;
   /** For a request whose answer carries no body (204). */
-  sendEmpty(method: Method, path: string, spec?: RequestSpec): Promise<void>;
-  address(path: string, query?: RequestSpec['query']): string;
+  sendEmpty(method: Method, path: string, request?: RequestOptions): Promise<void>;
+  address(path: string, query?: RequestOptions['query']): string;
 }
 
-function address(path: string, query: RequestSpec['query'] = {}): string {
+function address(path: string, query: RequestOptions['query'] = {}): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query))
     if (value !== undefined && value !== '') params.set(key, String(value));
@@ -57,16 +57,16 @@ function decodeDetails(value: unknown): Detail[] {
 export function createHttp(options: HttpOptions): Http {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  async function exchange(method: Method, path: string, spec: RequestSpec): Promise<Response> {
+  async function exchange(method: Method, path: string, request: RequestOptions): Promise<Response> {
     const what = `${method} ${path}`;
     const headers: Record<string, string> = { Accept: 'application/json' };
     let body: string | undefined;
-    if (spec.json !== undefined) {
+    if (request.json !== undefined) {
       headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(spec.json);
-    } else if (spec.csv !== undefined) {
+      body = JSON.stringify(request.json);
+    } else if (request.csv !== undefined) {
       headers['Content-Type'] = 'text/csv; charset=utf-8';
-      body = spec.csv;
+      body = request.csv;
     }
     if (method !== 'GET') {
       const token = options.csrfToken();
@@ -74,7 +74,7 @@ export function createHttp(options: HttpOptions): Http {
     }
     let response: Response;
     try {
-      response = await doFetch(address(path, spec.query), { method, headers, body, credentials: 'same-origin' });
+      response = await doFetch(address(path, request.query), { method, headers, body, credentials: 'same-origin' });
     } catch {
       throw new DeskApiError(NO_CONNECTION, 'network', 0, what);
     }
@@ -95,7 +95,7 @@ export function createHttp(options: HttpOptions): Http {
     } catch {
       // Not JSON: a proxy's page, say.
     }
-    if (response.status === 401 && !spec.signIn) {
+    if (response.status === 401 && !request.signIn) {
       options.onUnauthorized();
       throw new DeskApiError(SIGN_IN_AGAIN, 'refused', 401, what);
     }
@@ -110,8 +110,8 @@ export function createHttp(options: HttpOptions): Http {
 
   return {
     address,
-    async send(method, path, decode, spec = {}) {
-      const response = await exchange(method, path, spec);
+    async send(method, path, decode, request = {}) {
+      const response = await exchange(method, path, request);
       const what = `${method} ${path}`;
       let json: unknown;
       try {
@@ -131,8 +131,8 @@ export function createHttp(options: HttpOptions): Http {
         );
       }
     },
-    async sendEmpty(method, path, spec = {}) {
-      await exchange(method, path, spec);
+    async sendEmpty(method, path, request = {}) {
+      await exchange(method, path, request);
     },
   };
 }
