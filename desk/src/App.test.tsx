@@ -1,10 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { fakeClient, hrSession, refused } from '../test/fakeClient';
 import { renderDesk } from '../test/render';
 import { SIGN_IN_AGAIN } from './api/error';
+import { IDLE_SIGN_OUT_MS } from './state/session';
 
 const emptyToday = { date: '2026-12-21', counts: { in: 0, out: 0, leave: 0, off: 0, notIn: 0 }, rows: [] };
 
@@ -84,5 +85,27 @@ describe('the desk session', () => {
     await userEvent.click(screen.getByRole('link', { name: 'Audit' }));
     expect(await screen.findByTestId('audit-page')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('link', { name: 'Audit' })).toHaveAttribute('aria-current', 'page'));
+  });
+
+  it('signs out by itself after half an hour without a key or a click, polling or not', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const client = fakeClient();
+      client.today.mockResolvedValue(emptyToday);
+      renderDesk(client);
+      await screen.findByTestId('today-page');
+      await act(() => vi.advanceTimersByTimeAsync(IDLE_SIGN_OUT_MS - 60_000));
+      // A key pressed just before the end starts the half hour again.
+      await userEvent.keyboard('a');
+      await act(() => vi.advanceTimersByTimeAsync(IDLE_SIGN_OUT_MS - 60_000));
+      expect(screen.getByTestId('today-page')).toBeInTheDocument();
+      expect(client.today.mock.calls.length).toBeGreaterThan(50);
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(await screen.findByTestId('desk-sign-in')).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent('Please sign in again.');
+      expect(client.signOut).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

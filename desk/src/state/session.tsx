@@ -32,6 +32,14 @@ export function createSessionLink(): SessionLink {
 
 const SessionContext = createContext<Session | null>(null);
 
+/**
+ * The server ends a session after 30 idle minutes, but the Today page's polling would keep
+ * an unattended desk signed in for good: the desk itself signs out after as long without
+ * a key, a click or a scroll.
+ */
+export const IDLE_SIGN_OUT_MS = 30 * 60_000;
+const ACTIVITY = ['keydown', 'pointerdown', 'wheel', 'touchstart'] as const;
+
 export function SessionProvider({
   client,
   link,
@@ -93,6 +101,27 @@ export function SessionProvider({
       end(null);
     }
   }, [client, end]);
+
+  const signedIn = state.status === 'signedIn';
+  useEffect(() => {
+    if (!signedIn) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        void client.signOut().then(
+          () => end(SIGN_IN_AGAIN),
+          () => end(SIGN_IN_AGAIN),
+        );
+      }, IDLE_SIGN_OUT_MS);
+    };
+    restart();
+    for (const name of ACTIVITY) document.addEventListener(name, restart, { capture: true, passive: true });
+    return () => {
+      clearTimeout(timer);
+      for (const name of ACTIVITY) document.removeEventListener(name, restart, { capture: true });
+    };
+  }, [signedIn, client, end]);
 
   const value = useMemo(() => ({ state, client, signIn, signOut }), [state, client, signIn, signOut]);
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
