@@ -14,11 +14,29 @@ export default defineConfig({
         },
       },
       {
+        extends: './desk/vite.config.ts',
+        test: {
+          name: 'desk',
+          root: './desk',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+          setupFiles: ['./test/setup.ts'],
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',
           environment: 'node',
           include: ['test/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'rules',
+          root: './rules',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
         },
       },
     ],

@@ -72,8 +72,9 @@ export function installableWebApp(): Plugin[] {
       // "/" is answered from the cache only as a page to open, never as a plain request: the
       // start-up gate probes the server's root to learn whether the network is there.
       directoryIndex: '',
-      // The HR server's addresses are never answered from the cache.
-      navigateFallbackDenylist: [/^\/attendance\//],
+      // The HR server's addresses are never answered from the cache, and the HR desk on the same
+      // origin is a page of its own, not the app's.
+      navigateFallbackDenylist: [/^\/attendance\//, /^\/desk(\/|$)/],
       // No runtime caching: answers of the HR server (and every POST) always go to the network.
       runtimeCaching: [],
     },

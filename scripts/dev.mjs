@@ -1,4 +1,4 @@
-// One command for development: the reference HR server and the app's dev server, side by side.
+// One command for development: the reference HR server, the app's and the HR desk's dev servers, side by side.
 import { spawn } from 'node:child_process';
 
 const children = [];
@@ -24,12 +24,15 @@ function run(name, command, args, options = {}) {
 
 run('server', 'npx', ['tsx', 'src/main.ts'], { cwd: 'server', env: { ...process.env, NODE_ENV: 'development' } });
 run('app', 'npx', ['vite', '--bypass-lock', '--logLevel', 'warn'], { cwd: 'app' });
+// The desk's dev server passes /desk/api to the server, so the desk's cookie stays on one origin.
+run('desk', 'npx', ['vite', '--logLevel', 'warn'], { cwd: 'desk' });
 
 setTimeout(() => {
   console.log('\n  Corvane HRMS is running:');
   console.log('    app     http://127.0.0.1:5173/');
   console.log('    server  http://127.0.0.1:8787/');
-  console.log('  Sign in with employee ID 1001 and password Demo@1001 (more demo accounts in README.md).\n');
+  console.log('  Sign in with employee ID 1001 and password Demo@1001 (more demo accounts in README.md);');
+  console.log('  at the HR desk with 9001 and Demo@9001.\n');
 }, 2500);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

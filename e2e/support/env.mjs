@@ -17,6 +17,8 @@ export const outDir = outDirOf(serverPort);
 /** The same two for the journeys against `npm run serve`. */
 export const serveStateDir = `e2e/.state-serve-${servePort}`;
 export const serveOutDir = `app/dist-serve-e2e-${servePort}`;
+/** The HR desk built for those journeys, served at /desk/. */
+export const serveDeskOutDir = `desk/dist-serve-e2e-${servePort}`;
 export const clientKey = 'e2e1';
 /** The offices the journeys' app is built with (radius 100 m and 150 m). */
 export const offices = {

@@ -6,10 +6,12 @@ import { answerCache } from './answerCache';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import { type Db, openDatabase } from './db';
+import { deskApi } from './desk/api';
+import { registerDeskApp } from './desk/static';
 import { bodyRefusal, type Endpoint, registerEndpoints, statusError } from './endpoint';
 import { type Mailer, mailQueue, outboxMailer, smtpMailer } from './mail';
 import { otpCodes, otpKey } from './otpCodes';
-import { accountEndpoints } from './routes/accounts';
+import { accounts } from './routes/accounts';
 import { attendanceEndpoints } from './routes/attendance';
 import { leaveEndpoints } from './routes/leave';
 import { peopleEndpoints, registerPictures } from './routes/people';
@@ -86,17 +88,21 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   registerAnswerHeaders(app);
 
   app.register(async (scope) => {
+    const signIns = accounts(services, createThrottles(scope, config.limits));
     const endpoints: Endpoint[] = [
-      ...accountEndpoints(services, createThrottles(scope, config.limits)),
+      ...signIns.endpoints,
       ...attendanceEndpoints(services),
       ...peopleEndpoints(services),
       ...leaveEndpoints(services),
     ];
     registerEndpoints(scope, services, endpoints);
     registerPictures(scope, services);
+    // The desk shares the throttles and the password check of the app's sign-in.
+    await scope.register(deskApi, { prefix: '/desk/api', services, accounts: signIns });
     if (options.probeAtRoot ?? !config.webRoot) registerProbe(scope);
   });
   if (config.webRoot) registerWebApp(app, config.webRoot);
+  if (config.deskRoot) registerDeskApp(app, config.deskRoot);
 
   // Errors raised before a handler runs (unknown content type, body over the limit) still
   // answer in the endpoint's own shape.

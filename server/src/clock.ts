@@ -75,10 +75,4 @@ export function birthdayInWindow(birthDate: string, today: string, back: number,
 }
 
 /** Not a working day: Sunday, second or fourth Saturday. Holidays are checked by the caller. */
-export function isWeeklyOff(key: string): boolean {
-  const wd = weekday(key);
-  if (wd === 0) return true;
-  if (wd !== 6) return false;
-  const dom = Number(key.slice(8, 10));
-  return (dom >= 8 && dom <= 14) || (dom >= 22 && dom <= 28);
-}
+export { isWeeklyOffKey as isWeeklyOff } from '@corvane/rules';

@@ -42,6 +42,8 @@ export interface Config {
   demo: boolean;
   /** Folder of the built web app served at "/", or undefined to serve the API alone. */
   webRoot: string | undefined;
+  /** Folder of the built HR desk served at "/desk/", or undefined (its API is served either way). */
+  deskRoot: string | undefined;
   /** Whose `X-Forwarded-For` to believe for the client address: false (none), true (any) or addresses. */
   trustProxy: boolean | string;
   /** Key of the one-time password digests; undefined means the key file beside the database. */
@@ -115,6 +117,20 @@ function webRootSetting(value: string | undefined, base: string): string | undef
   return root;
 }
 
+/** The repository's desk build, served beside the web app unless another folder is named. */
+export const defaultDeskRoot = resolve(packageDir, '..', 'desk', 'dist-serve');
+
+function deskRootSetting(value: string | undefined, base: string, webRoot: string | undefined): string | undefined {
+  if (value === undefined || value === '') {
+    return webRoot && existsSync(join(defaultDeskRoot, 'index.html')) ? defaultDeskRoot : undefined;
+  }
+  const root = resolve(base, value);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new ConfigError(`HR_DESK_ROOT has no index.html: ${root} (build the desk first)`);
+  }
+  return root;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   let apiKey = env.HR_API_KEY;
@@ -129,6 +145,7 @@ export function loadConfig(env: Env = process.env): Config {
   const port = parsePort(env.HR_PORT);
   const base = commandDir(env);
   const origins = env.HR_CORS_ORIGINS;
+  const webRoot = webRootSetting(env.HR_WEB_ROOT, base);
   const configuredOrigins =
     origins === undefined || origins.trim() === ''
       ? undefined
@@ -150,7 +167,8 @@ export function loadConfig(env: Env = process.env): Config {
     production,
     logLevel: env.HR_LOG_LEVEL || 'info',
     demo: production ? env.HR_DEMO === '1' : env.HR_DEMO !== '0',
-    webRoot: webRootSetting(env.HR_WEB_ROOT, base),
+    webRoot,
+    deskRoot: deskRootSetting(env.HR_DESK_ROOT, base, webRoot),
     trustProxy: parseTrustProxy(env.HR_TRUST_PROXY),
     otpSecret: env.HR_OTP_SECRET || undefined,
     limits: loadLimits(env),

@@ -23,7 +23,7 @@ export const IMPORT_COLUMNS = [
  * Stored for someone imported without a password: no secret hashes to it, so nobody
  * signs in as them until a password is set (or recovered by mail).
  */
-const NO_PASSWORD = '!';
+export const NO_PASSWORD = '!';
 
 export interface CsvRecord {
   /** Line of the file the record starts on, from 1. */
@@ -108,10 +108,20 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^\+?[\d ()-]{4,20}$/;
 const IDENTIFIER = /^[A-Za-z0-9._-]{1,32}$/;
 
-function readRow(fields: string[]): { employee?: NewEmployee; problems: string[] } {
-  const problems: string[] = [];
+export type ImportColumn = (typeof IMPORT_COLUMNS)[number];
+
+export interface FieldProblem {
+  /** The column at fault; undefined when the row as a whole is. */
+  column?: ImportColumn;
+  message: string;
+}
+
+/** The rules of one employee's fields, in import column order (the desk's form uses them too). */
+export function checkEmployee(fields: string[]): { employee?: NewEmployee; problems: FieldProblem[] } {
+  const problems: FieldProblem[] = [];
+  const fault = (column: ImportColumn, message: string): void => void problems.push({ column, message });
   if (fields.length !== IMPORT_COLUMNS.length) {
-    return { problems: [`expected ${IMPORT_COLUMNS.length} fields, found ${fields.length}`] };
+    return { problems: [{ message: `expected ${IMPORT_COLUMNS.length} fields, found ${fields.length}` }] };
   }
   const [id, code, name, email, designation, gender, mobile, birth, joining, leave] = fields.map((f) => f.trim()) as [
     string,
@@ -125,15 +135,15 @@ function readRow(fields: string[]): { employee?: NewEmployee; problems: string[]
     string,
     string,
   ];
-  if (!IDENTIFIER.test(id)) problems.push('ID must be 1 to 32 letters, digits, ".", "_" or "-"');
-  if (!IDENTIFIER.test(code)) problems.push('code must be 1 to 32 letters, digits, ".", "_" or "-"');
-  if (name === '' || name.length > 100) problems.push('name must be 1 to 100 characters');
-  if (!EMAIL.test(email)) problems.push(`e-mail is not an address: "${email}"`);
-  if (mobile !== '' && !MOBILE.test(mobile)) problems.push(`mobile is not a phone number: "${mobile}"`);
-  if (birth !== '' && !parseDayKey(birth)) problems.push(`birth date must be a yyyy-MM-dd date: "${birth}"`);
-  if (!parseDayKey(joining)) problems.push(`joining date must be a yyyy-MM-dd date: "${joining}"`);
+  if (!IDENTIFIER.test(id)) fault('ID', 'ID must be 1 to 32 letters, digits, ".", "_" or "-"');
+  if (!IDENTIFIER.test(code)) fault('code', 'code must be 1 to 32 letters, digits, ".", "_" or "-"');
+  if (name === '' || name.length > 100) fault('name', 'name must be 1 to 100 characters');
+  if (!EMAIL.test(email)) fault('e-mail', `e-mail is not an address: "${email}"`);
+  if (mobile !== '' && !MOBILE.test(mobile)) fault('mobile', `mobile is not a phone number: "${mobile}"`);
+  if (birth !== '' && !parseDayKey(birth)) fault('birth date', `birth date must be a yyyy-MM-dd date: "${birth}"`);
+  if (!parseDayKey(joining)) fault('joining date', `joining date must be a yyyy-MM-dd date: "${joining}"`);
   const allowance = /^\d{1,3}(?:\.\d+)?$/.test(leave) ? Number(leave) : NaN;
-  if (!(allowance >= 0 && allowance <= 366)) problems.push(`yearly leave must be a number of days: "${leave}"`);
+  if (!(allowance >= 0 && allowance <= 366)) fault('yearly leave', `yearly leave must be a number of days: "${leave}"`);
   if (problems.length > 0) return { problems };
   return {
     employee: {
@@ -152,7 +162,7 @@ function readRow(fields: string[]): { employee?: NewEmployee; problems: string[]
   };
 }
 
-export type ImportResult = { ok: true; imported: number } | { ok: false; errors: LineError[] };
+export type ImportResult = { ok: true; imported: number; ids: string[] } | { ok: false; errors: LineError[] };
 
 /**
  * Reads the whole file before writing anything and writes every row in one
@@ -186,7 +196,9 @@ export function importEmployees(db: Db, text: string, now: Date = new Date()): I
     email: sql(db, 'SELECT 1 FROM employees WHERE email = ?').pluck(),
   };
   for (const row of rows) {
-    const { employee, problems } = readRow(row.fields);
+    const checked = checkEmployee(row.fields);
+    const { employee } = checked;
+    const problems = checked.problems.map((p) => p.message);
     if (employee) {
       for (const [key, label] of [
         ['id', 'ID'],
@@ -216,7 +228,7 @@ export function importEmployees(db: Db, text: string, now: Date = new Date()): I
   db.transaction(() => {
     for (const e of employees) insert.run({ ...e, hash: NO_PASSWORD, created });
   })();
-  return { ok: true, imported: employees.length };
+  return { ok: true, imported: employees.length, ids: employees.map((e) => e.id) };
 }
 
 export class EmployeeError extends Error {}

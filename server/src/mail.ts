@@ -42,8 +42,11 @@ export function smtpMailer(url: string, from = 'Corvane HRMS <no-reply@corvane.e
 
 /** Mails sent after the answer has gone, so how long sending takes tells a client nothing. */
 export interface MailQueue {
-  /** Sends in the background; `failed` runs (and the failure is logged) if it cannot be sent. */
-  queue(mail: Mail, log: FastifyBaseLogger, failed: () => void): void;
+  /**
+   * Sends in the background; `failed` runs (and the failure is logged) if it cannot be sent.
+   * `what` names the mail in the log ("password reset mail" unless said).
+   */
+  queue(mail: Mail, log: FastifyBaseLogger, failed: () => void, what?: string): void;
   /** Settles once every queued mail is sent or has failed. */
   idle(): Promise<void>;
 }
@@ -51,13 +54,13 @@ export interface MailQueue {
 export function mailQueue(mailer: Mailer): MailQueue {
   const pending = new Set<Promise<void>>();
   return {
-    queue(mail, log, failed) {
+    queue(mail, log, failed, what = 'password reset mail') {
       const job = new Promise<void>((resolve) => setImmediate(resolve))
         .then(() => mailer.send(mail))
         .then(
-          (sent) => log.info({ to: mail.to, ...sent }, 'password reset mail sent'),
+          (sent) => log.info({ to: mail.to, ...sent }, `${what} sent`),
           (err: unknown) => {
-            log.error({ to: mail.to, err }, 'password reset mail failed');
+            log.error({ to: mail.to, err }, `${what} failed`);
             try {
               failed();
             } catch (cleanupErr) {

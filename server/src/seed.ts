@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { isLatePunchIn } from '@corvane/rules';
+
 import { addDays, dateTimeText, dayKey, isWeeklyOff, weekday } from './clock';
 import { type Db, sql } from './db';
 import { hashSecret } from './passwords';
@@ -145,6 +147,16 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     joined: '2024-01-08',
     birthdayIn: 45,
     age: 24,
+  },
+  {
+    id: '9001',
+    name: 'Desk Demo',
+    gender: 'Female',
+    designation: 'HR Manager',
+    usertype: 'HR',
+    joined: '2018-04-02',
+    birthdayIn: 160,
+    age: 40,
   },
 ];
 
@@ -387,6 +399,7 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
 
   db.transaction(() => {
     for (const table of [
+      'offices',
       'password_resets',
       'leave_requests',
       'late_adjustments',
@@ -446,7 +459,7 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
         // Same rule as a live punch: the day's first punch-in after the start of the working day.
         const first = p.date !== lastDate;
         lastDate = p.date;
-        insertPunch.run({ emp, ...p, late: p.status === 'Present' && first && p.time_in > lateAfter ? 1 : 0 });
+        insertPunch.run({ emp, ...p, late: p.status === 'Present' && isLatePunchIn(p.time_in, lateAfter, first) ? 1 : 0 });
       }
     }
     if (rohanLate < 3) {
@@ -456,6 +469,12 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
         3 - rohanLate,
       );
     }
+
+    sql(db, 'INSERT INTO offices (name, latitude, longitude) VALUES (?, ?, ?)').run(
+      'Bengaluru Office',
+      OFFICE.latitude,
+      OFFICE.longitude,
+    );
 
     const insertHoliday = sql(db, 'INSERT INTO holidays (festival_date, festival_name) VALUES (?, ?)');
     for (const h of [...holidaysOf(year), ...holidaysOf(year + 1)]) insertHoliday.run(h.date, h.name);

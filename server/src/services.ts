@@ -33,6 +33,8 @@ export interface EmployeeRow {
   leave_allowance: number;
   profile_file: string | null;
   created_at: string;
+  /** 1, or 0 for someone who may no longer sign in. */
+  active: number;
 }
 
 export function findEmployee(db: Db, empId: string): EmployeeRow | undefined {

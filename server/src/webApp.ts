@@ -39,7 +39,8 @@ export function registerWebApp(app: FastifyInstance, root: string): void {
           'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
           'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
           'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-          'connect-src': ["'self'", 'https:'],
+          // blob: for the chosen photograph, which the app reads back through fetch before a punch.
+          'connect-src': ["'self'", 'blob:', 'https:'],
           'worker-src': ["'self'"],
           'object-src': ["'none'"],
           'base-uri': ["'self'"],

@@ -44,7 +44,11 @@ describe('importEmployees', () => {
   afterEach(() => db.close());
 
   it('adds every row of a good file, without a usable password yet', () => {
-    expect(importEmployees(db, `${HEADER}\n${ROW_2001}\n${ROW_2002}\n`)).toEqual({ ok: true, imported: 2 });
+    expect(importEmployees(db, `${HEADER}\n${ROW_2001}\n${ROW_2002}\n`)).toEqual({
+      ok: true,
+      imported: 2,
+      ids: ['2001', '2002'],
+    });
     expect(names(db)).toEqual([
       { emp_id: '2001', emp_name: 'Kabir Das', designation: 'Analyst', birth_date: '1994-02-28', leave_allowance: 18 },
       { emp_id: '2002', emp_name: 'Sen, Tara', designation: 'Lead "Ops"', birth_date: null, leave_allowance: 12.5 },
@@ -103,7 +107,7 @@ describe('an imported employee', () => {
   it('starts on an empty production database and signs in once a password is set', async () => {
     const db = server.admin();
     expect(db.prepare('SELECT COUNT(*) FROM employees').pluck().get()).toBe(0);
-    expect(importEmployees(db, `${HEADER}\n${ROW_2001}\n`)).toEqual({ ok: true, imported: 1 });
+    expect(importEmployees(db, `${HEADER}\n${ROW_2001}\n`)).toEqual({ ok: true, imported: 1, ids: ['2001'] });
     const login = (password: string) =>
       server.post(api('login_api.php'), { api_key: 'prod', email: '2001', password }, { encoding: 'urlencoded' });
     expect((await login('')).json).toMatchObject({ status: 'error' });

@@ -17,12 +17,31 @@ import { subjectOf, type Throttles } from '../throttle';
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
 export const OTP_MAX_FAILURES = 5;
+export const INVALID_CREDENTIALS = 'Invalid credentials';
 /** Spent and voided resets are kept this long, then purged. */
 const RESET_HISTORY_MS = 24 * 60 * 60 * 1000;
 
 interface ResetRow {
   id: number;
   emp_id: string;
+}
+
+/** Sent when HR asks the employee to set a password: the same code and flow as a reset. */
+function setPasswordMail(emp: EmployeeRow, otp: string): Mail {
+  return {
+    to: emp.email,
+    subject: 'Set your Corvane HRMS password',
+    text: [
+      `Hello ${emp.emp_name},`,
+      '',
+      'HR has asked you to set a password for Corvane HRMS. In the app, choose "Forgot Password" and enter',
+      `this one-time password: ${otp}`,
+      '',
+      'It is valid for 10 minutes and works once. If it has run out, ask for a new one from the same screen.',
+      '',
+      'Corvane HRMS',
+    ].join('\n'),
+  };
 }
 
 function otpMail(emp: EmployeeRow, otp: string): Mail {
@@ -41,7 +60,14 @@ function otpMail(emp: EmployeeRow, otp: string): Mail {
   };
 }
 
-export function accountEndpoints(services: Services, throttles: Throttles): Endpoint[] {
+export interface Accounts {
+  endpoints: Endpoint[];
+  signIn(identifier: string, password: string, req: FastifyRequest): Promise<EmployeeRow>;
+  /** Mails the employee a one-time password to set a password with, as a reset would. */
+  sendSetPasswordMail(emp: EmployeeRow, log: FastifyBaseLogger): void;
+}
+
+export function accounts(services: Services, throttles: Throttles): Accounts {
   const { db, now, outgoing, codes, config } = services;
 
   const activeReset = (digest: string, at: number): ResetRow | undefined =>
@@ -58,6 +84,17 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
   async function sendOtp(identifier: string, req: FastifyRequest) {
     await throttles.otpRequest(req, subjectOf(identifier));
     const emp = findByIdentifier(db, identifier);
+    issueCode(emp, otpMail, req.log);
+    return { body: { status: 'success', value: 'OTP sent' } };
+  }
+
+  /** A fresh code for the employee (their pending ones void), mailed after the answer. */
+  function issueCode(
+    emp: EmployeeRow | undefined,
+    mail: typeof otpMail,
+    log: FastifyBaseLogger,
+    what = 'password reset mail',
+  ): void {
     const start = now().getTime();
     // The reset request names no account, so a code must be unique among the active ones.
     let otp = '';
@@ -80,11 +117,15 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
     })();
     if (emp) {
       // A mail that cannot be sent withdraws its code.
-      outgoing.queue(otpMail(emp, otp), req.log, () => {
-        sql(db, 'UPDATE password_resets SET expires_at = created_at WHERE id = ?').run(id);
-      });
+      outgoing.queue(
+        mail(emp, otp),
+        log,
+        () => {
+          sql(db, 'UPDATE password_resets SET expires_at = created_at WHERE id = ?').run(id);
+        },
+        what,
+      );
     }
-    return { body: { status: 'success', value: 'OTP sent' } };
   }
 
   async function resetPassword(otp: string, newPassword: string) {
@@ -129,23 +170,30 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
     log.info({ empId: emp.emp_id }, 'password hash upgraded');
   }
 
-  return [
+  /**
+   * The password check of every sign-in, the app's and the desk's: throttled, as slow for an
+   * unknown identifier as for a wrong password, and refused alike for a deactivated account.
+   */
+  async function signIn(identifier: string, password: string, req: FastifyRequest): Promise<EmployeeRow> {
+    const attempt = await throttles.signIn(req, subjectOf(identifier));
+    const emp = findByIdentifier(db, identifier);
+    const ok = emp ? await verifySecret(password, emp.password_hash) : await verifyDecoy(password);
+    if (!emp || !ok || emp.active !== 1) {
+      await attempt.failed();
+      throw new Refusal(401, INVALID_CREDENTIALS);
+    }
+    await attempt.succeeded();
+    await upgradeHash(emp, password, req.log);
+    return emp;
+  }
+
+  const endpoints: Endpoint[] = [
     {
       script: 'login_api.php',
       encoding: 'urlencoded',
       access: 'open',
       async handle({ fields, req }) {
-        const identifier = fields.required('email');
-        const password = fields.required('password');
-        const attempt = await throttles.signIn(req, subjectOf(identifier));
-        const emp = findByIdentifier(db, identifier);
-        const ok = emp ? await verifySecret(password, emp.password_hash) : await verifyDecoy(password);
-        if (!emp || !ok) {
-          await attempt.failed();
-          throw new Refusal(401, 'Invalid credentials');
-        }
-        await attempt.succeeded();
-        await upgradeHash(emp, password, req.log);
+        const emp = await signIn(fields.required('email'), fields.required('password'), req);
         const body: Record<string, string> = {
           status: 'success',
           Emp_id: emp.emp_id,
@@ -212,4 +260,9 @@ export function accountEndpoints(services: Services, throttles: Throttles): Endp
       },
     },
   ];
+  return {
+    endpoints,
+    signIn,
+    sendSetPasswordMail: (emp, log) => issueCode(emp, setPasswordMail, log, 'set-password mail'),
+  };
 }

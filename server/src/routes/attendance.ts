@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { isLatePunchIn } from '@corvane/rules';
+
 import { dateTimeText, dayKey, timeText } from '../clock';
 import { sql } from '../db';
 import { type Endpoint, Refusal } from '../endpoint';
@@ -127,7 +129,7 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
             emp.emp_id,
             date,
             time,
-            firstOfDay && time > config.lateAfter ? 1 : 0,
+            isLatePunchIn(time, config.lateAfter, firstOfDay) ? 1 : 0,
             location,
             remark,
             latitude,

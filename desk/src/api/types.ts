@@ -1,0 +1,39 @@
+/**
+ * The wire contract of `/desk/api/`, as the server declares it. Only types cross over, so
+ * nothing of the server's code reaches the desk's bundle; the decoders below check answers
+ * against these shapes at run time.
+ */
+export type {
+  AttendanceAnswer,
+  AuditAnswer,
+  AuditEntry,
+  AuditKind,
+  CloseAnswer,
+  CloseRequest,
+  DayKind,
+  DayPunchesAnswer,
+  DecisionAnswer,
+  DecisionRequest,
+  DeskEmployee,
+  Detail,
+  GridEmployee,
+  Holiday,
+  HolidayAnswer,
+  HolidayInput,
+  HolidaysAnswer,
+  ImportAnswer,
+  LeaveListAnswer,
+  LeaveRequestRow,
+  LeaveStatus,
+  PeopleAnswer,
+  Person,
+  PersonAnswer,
+  PersonInput,
+  Punch,
+  SessionAnswer,
+  SignInRequest,
+  TodayAnswer,
+  TodayRow,
+  TodayState,
+  Usertype,
+} from '../../../server/src/desk/types.ts';

@@ -1,0 +1,72 @@
+/** The month as a grid of employees by days, with each day's mark and hours. */
+import { useCallback, useMemo, useState } from 'react';
+
+import type { GridEmployee } from '../../api/types';
+import { useClient } from '../../state/session';
+import { useLoad } from '../../state/useLoad';
+import { monthKey } from '../../ui/format';
+import { searchRows } from '../today/today';
+import { MARK_NAMES, shiftMonth } from './attendance';
+import { DayDialog } from './DayDialog';
+import { MonthGrid } from './MonthGrid';
+
+export default function AttendancePage() {
+  const client = useClient();
+  const [month, setMonth] = useState(() => monthKey(new Date()));
+  const grid = useLoad(() => client.attendance(month), [client, month]);
+  const [search, setSearch] = useState('');
+  const [open, setOpen] = useState<{ employee: GridEmployee; day: string } | null>(null);
+  const openDay = useCallback((employee: GridEmployee, day: string) => setOpen({ employee, day }), []);
+  const employees = useMemo(() => searchRows(grid.data?.employees ?? [], search), [grid.data, search]);
+
+  return (
+    <section className="page" data-testid="attendance-page" aria-labelledby="attendance-title">
+      <h1 id="attendance-title">Attendance</h1>
+      <div className="toolbar">
+        <button type="button" className="button-quiet" onClick={() => setMonth((m) => shiftMonth(m, -1))}>
+          Previous month
+        </button>
+        <label>
+          Month
+          <input type="month" value={month} onChange={(e) => e.target.value && setMonth(e.target.value)} />
+        </label>
+        <button type="button" className="button-quiet" onClick={() => setMonth((m) => shiftMonth(m, 1))}>
+          Next month
+        </button>
+        <label>
+          Search
+          <input
+            type="search"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            placeholder="Name, ID or code"
+          />
+        </label>
+        <span role="status" className="toolbar-note">
+          {grid.loading ? 'Loading…' : `${employees.length} employees`}
+        </span>
+      </div>
+      <p className="legend">
+        {Object.entries(MARK_NAMES)
+          .filter(([letter]) => letter !== '-')
+          .map(([letter, name]) => `${letter} ${name}`)
+          .join(' · ')}{' '}
+        · a dot marks a late day. Arrow keys move between days; Enter opens one.
+      </p>
+      {grid.error && (
+        <p role="alert" className="form-error">
+          {grid.error}
+        </p>
+      )}
+      {grid.data && grid.data.month === month && <MonthGrid month={grid.data} employees={employees} onOpen={openDay} />}
+      {open && (
+        <DayDialog
+          employee={open.employee}
+          day={open.day}
+          onClose={() => setOpen(null)}
+          onChanged={() => void grid.reload(true)}
+        />
+      )}
+    </section>
+  );
+}

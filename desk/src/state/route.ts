@@ -1,0 +1,33 @@
+/** Which page the desk shows, kept in the address's fragment so a reload stays on it. */
+import { useEffect, useState } from 'react';
+
+export const PAGES = [
+  { id: 'today', title: 'Today' },
+  { id: 'attendance', title: 'Attendance' },
+  { id: 'leave', title: 'Leave' },
+  { id: 'holidays', title: 'Holidays' },
+  { id: 'people', title: 'People' },
+  { id: 'export', title: 'Export' },
+  { id: 'audit', title: 'Audit' },
+] as const;
+
+export type PageId = (typeof PAGES)[number]['id'];
+
+export function pageFromHash(hash: string): PageId {
+  const id = hash.replace(/^#\/?/, '');
+  return PAGES.find((p) => p.id === id)?.id ?? 'today';
+}
+
+export function pageHash(id: PageId): string {
+  return `#/${id}`;
+}
+
+export function useCurrentPage(): PageId {
+  const [page, setPage] = useState(() => pageFromHash(window.location.hash));
+  useEffect(() => {
+    const onChange = () => setPage(pageFromHash(window.location.hash));
+    window.addEventListener('hashchange', onChange);
+    return () => window.removeEventListener('hashchange', onChange);
+  }, []);
+  return page;
+}

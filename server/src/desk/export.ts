@@ -1,0 +1,99 @@
+/** The Export page's files: the month's attendance and leave as CSV for spreadsheets and payroll. */
+import { stringify } from 'csv-stringify/sync';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { dayKey } from '../clock';
+import { sql } from '../db';
+import { Refusal } from '../endpoint';
+import { formatDays } from '../routes/leave';
+import type { DeskContext } from './api';
+import { monthDays, monthSheet } from './sheet';
+import { ATTENDANCE_CSV_COLUMNS, LEAVE_CSV_COLUMNS, type MarkLetter } from './types';
+
+const MARK_NAMES: Record<Exclude<MarkLetter, '-'>, string> = {
+  P: 'Present',
+  A: 'Absent',
+  L: 'Leave',
+  H: 'Holiday',
+  W: 'Weekly off',
+  F: 'WFH',
+};
+
+/**
+ * A cell a spreadsheet would take for a formula (a name or reason typed as "=…") is written with
+ * a leading apostrophe, so opening the file runs nothing.
+ */
+export function inertCell(value: string): string {
+  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+}
+
+const clock = (t: string | null): string => (t ? t.slice(0, 5) : '');
+const hours = (minutes: number): string =>
+  minutes > 0 ? `${Math.trunc(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}` : '';
+
+/** UTF-8 with a byte-order mark and CRLF line ends: what spreadsheet programs read without asking. */
+export function csvText(columns: readonly string[], rows: string[][]): string {
+  return stringify(
+    rows.map((r) => r.map(inertCell)),
+    { header: true, columns: [...columns], bom: true, record_delimiter: 'windows' },
+  );
+}
+
+function sendCsv(reply: FastifyReply, name: string, text: string): FastifyReply {
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', `attachment; filename="${name}"`)
+    .header('cache-control', 'no-store')
+    .send(text);
+}
+
+export function exportRoutes(scope: FastifyInstance, { services }: DeskContext): void {
+  const { db, now } = services;
+
+  const monthOf = (text: string | undefined) => {
+    const month = monthDays(db, text ?? dayKey(now()).slice(0, 7));
+    if (!month) throw new Refusal(400, 'month must be written yyyy-MM');
+    return month;
+  };
+
+  scope.get<{ Querystring: { month?: string } }>('/export/attendance.csv', async (req, reply) => {
+    const month = monthOf(req.query.month);
+    const rows: string[][] = [];
+    const sheet = monthSheet(db, month, dayKey(now()), true);
+    // Day by day, everyone within a day, as payroll reads a register.
+    month.days.forEach((date, i) => {
+      for (const person of sheet) {
+        const mark = person.marks[i] as MarkLetter;
+        if (mark === '-') continue;
+        rows.push([
+          date,
+          person.id,
+          person.code,
+          person.name,
+          MARK_NAMES[mark],
+          clock(person.firstIn![i]!),
+          clock(person.lastOut![i]!),
+          hours(person.minutes[i]!),
+          person.late[i] === '1' ? 'Yes' : '',
+          person.workType![i] ?? '',
+        ]);
+      }
+    });
+    return sendCsv(reply, `attendance-${month.month}.csv`, csvText(ATTENDANCE_CSV_COLUMNS, rows));
+  });
+
+  scope.get<{ Querystring: { month?: string } }>('/export/leave.csv', async (req, reply) => {
+    const month = monthOf(req.query.month);
+    const list = sql(
+      db,
+      `SELECT r.emp_id, e.emp_code, e.emp_name, r.leave_type, r.date_from, r.date_to, r.days, r.reason, r.status,
+         r.decision_note, r.decided_by, r.decided_at
+       FROM leave_requests r JOIN employees e ON e.emp_id = r.emp_id
+       WHERE r.date_from <= ? AND r.date_to >= ? ORDER BY r.date_from, e.emp_name, r.id`,
+    )
+      .raw()
+      .all(month.days.at(-1), month.days[0]) as (string | number | null)[][];
+    const rows = list.map((r) => r.map((v, i) => (i === 6 ? formatDays(Number(v)) : v === null ? '' : String(v))));
+    return sendCsv(reply, `leave-${month.month}.csv`, csvText(LEAVE_CSV_COLUMNS, rows));
+  });
+}

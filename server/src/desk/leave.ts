@@ -1,0 +1,133 @@
+/** The Leave page: requests, pending first, and HR's decision on each. */
+import type { FastifyInstance } from 'fastify';
+
+import { dateTimeText } from '../clock';
+import { type Db, sql } from '../db';
+import { Refusal } from '../endpoint';
+import type { Mail } from '../mail';
+import { formatDays, leaveTaken } from '../routes/leave';
+import { actorOf, type DeskContext } from './api';
+import { recordChange } from './audit';
+import type { DecisionAnswer, LeaveListAnswer, LeaveRequestRow, LeaveStatus } from './types';
+
+interface RequestRow {
+  id: number;
+  emp_id: string;
+  emp_code: string;
+  emp_name: string;
+  email: string;
+  leave_allowance: number;
+  leave_type: string;
+  date_from: string;
+  date_to: string;
+  days: number;
+  reason: string;
+  status: LeaveStatus;
+  decision_note: string | null;
+  decided_by: string | null;
+  decided_at: string | null;
+}
+
+const SELECT = `SELECT r.id, r.emp_id, e.emp_code, e.emp_name, e.email, e.leave_allowance, r.leave_type, r.date_from,
+    r.date_to, r.days, r.reason, r.status, r.decision_note, r.decided_by, r.decided_at
+  FROM leave_requests r JOIN employees e ON e.emp_id = r.emp_id`;
+const STATUSES: readonly string[] = ['Pending', 'Approved', 'Rejected'];
+const MAX_NOTE_CHARS = 1000;
+
+/** Each request with what is left of its year's allowance, worked out once per employee and year. */
+function withBalances(db: Db, rows: RequestRow[]): LeaveRequestRow[] {
+  const left = new Map<string, number>();
+  return rows.map((r) => {
+    const year = r.date_from.slice(0, 4);
+    const key = `${r.emp_id}\n${year}`;
+    let balance = left.get(key);
+    if (balance === undefined) left.set(key, (balance = r.leave_allowance - leaveTaken(db, r.emp_id, year)));
+    return {
+      id: r.id,
+      empId: r.emp_id,
+      code: r.emp_code,
+      name: r.emp_name,
+      type: r.leave_type,
+      from: r.date_from,
+      to: r.date_to,
+      days: r.days,
+      reason: r.reason,
+      status: r.status,
+      note: r.decision_note,
+      decidedBy: r.decided_by,
+      decidedAt: r.decided_at,
+      balanceLeft: Number(formatDays(balance)),
+    };
+  });
+}
+
+function decisionMail(r: RequestRow, decision: 'Approved' | 'Rejected', note: string | null): Mail {
+  const span = r.date_from === r.date_to ? r.date_from : `${r.date_from} to ${r.date_to}`;
+  return {
+    to: r.email,
+    subject: `Your leave request was ${decision.toLowerCase()}`,
+    text: [
+      `Hello ${r.emp_name},`,
+      '',
+      `Your ${r.leave_type} request for ${span} (${formatDays(r.days)} days) was ${decision.toLowerCase()}.`,
+      ...(note ? ['', `Note from HR: ${note}`] : []),
+      '',
+      'Corvane HRMS',
+    ].join('\n'),
+  };
+}
+
+export function leaveRoutes(scope: FastifyInstance, { services }: DeskContext): void {
+  const { db, now, outgoing } = services;
+
+  scope.get<{ Querystring: { status?: string } }>('/leave', async (req): Promise<LeaveListAnswer> => {
+    const { status } = req.query;
+    if (status !== undefined && !STATUSES.includes(status)) throw new Refusal(400, 'Unknown status');
+    const rows = sql(
+      db,
+      `${SELECT} WHERE (@status IS NULL OR r.status = @status)
+       ORDER BY r.status <> 'Pending',
+         CASE WHEN r.status = 'Pending' THEN r.created_at END ASC,
+         COALESCE(r.decided_at, r.created_at) DESC, r.id DESC`,
+    ).all({ status: status ?? null }) as RequestRow[];
+    return { requests: withBalances(db, rows) };
+  });
+
+  scope.post<{ Params: { id: string }; Body: { decision?: unknown; note?: unknown } }>(
+    '/leave/:id/decision',
+    async (req): Promise<DecisionAnswer> => {
+      const actor = actorOf(req);
+      const { decision, note } = req.body ?? {};
+      if (decision !== 'Approved' && decision !== 'Rejected') {
+        throw new Refusal(400, 'The decision must be Approved or Rejected.');
+      }
+      if (note !== undefined && note !== null && typeof note !== 'string')
+        throw new Refusal(400, 'The note must be text.');
+      const noteText = typeof note === 'string' && note.trim() !== '' ? note.trim() : null;
+      if (noteText !== null && [...noteText].length > MAX_NOTE_CHARS) throw new Refusal(400, 'The note is too long.');
+      const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
+      const at = now();
+      const row = db.transaction(() => {
+        const before = sql(db, `${SELECT} WHERE r.id = ?`).get(id) as RequestRow | undefined;
+        if (!before) throw new Refusal(404, 'No such leave request');
+        if (before.status !== 'Pending')
+          throw new Refusal(409, `This request was already ${before.status.toLowerCase()}.`);
+        sql(
+          db,
+          `UPDATE leave_requests SET status = ?, decision_note = ?, decided_by = ?, decided_at = ?
+           WHERE id = ? AND status = 'Pending'`,
+        ).run(decision, noteText, actor.emp_id, dateTimeText(at), id);
+        recordChange(db, actor, at, {
+          kind: 'leave.decide',
+          subject: `leave request ${id}`,
+          subjectEmpId: before.emp_id,
+          before: { status: before.status },
+          after: { status: decision, note: noteText },
+        });
+        return sql(db, `${SELECT} WHERE r.id = ?`).get(id) as RequestRow;
+      })();
+      outgoing.queue(decisionMail(row, decision, noteText), req.log, () => {}, 'leave decision mail');
+      return { request: withBalances(db, [row])[0]! };
+    },
+  );
+}

@@ -1,0 +1,117 @@
+/** The Today page: every active employee's state for one day. */
+import { dayKindOf } from '@corvane/rules';
+import type { FastifyInstance } from 'fastify';
+
+import { addDays, dayKey, parseDayKey } from '../clock';
+import { sql } from '../db';
+import { Refusal } from '../endpoint';
+import type { DeskContext } from './api';
+import { nearestOffice, photoPath, readOffices } from './places';
+import type { TodayAnswer, TodayRow, TodayState } from './types';
+
+interface PunchRow {
+  emp_id: string;
+  date: string;
+  time_in: string;
+  time_out: string | null;
+  status: string;
+  is_late: number;
+  location_in: string;
+  location_out: string;
+  remark_in: string;
+  remark_out: string;
+  latitude_in: number | null;
+  longitude_in: number | null;
+  latitude_out: number | null;
+  longitude_out: number | null;
+  photo_in: string | null;
+  photo_out: string | null;
+}
+
+const PUNCH_COLUMNS = `emp_id, date, time_in, time_out, status, is_late, location_in, location_out, remark_in,
+  remark_out, latitude_in, longitude_in, latitude_out, longitude_out, photo_in, photo_out`;
+
+export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): void {
+  const { db, now } = services;
+
+  scope.get<{ Querystring: { date?: string } }>('/today', async (req): Promise<TodayAnswer> => {
+    const date = req.query.date ?? dayKey(now());
+    if (!parseDayKey(date)) throw new Refusal(400, 'date must be a yyyy-MM-dd date');
+    const offDay =
+      dayKindOf(
+        date,
+        new Set(sql(db, 'SELECT festival_date FROM holidays WHERE festival_date = ?').pluck().all(date) as string[]),
+      ) !== 'working';
+    const people = sql(
+      db,
+      'SELECT emp_id, emp_code, emp_name FROM employees WHERE active = 1 ORDER BY emp_name, emp_id',
+    ).all() as { emp_id: string; emp_code: string; emp_name: string }[];
+    // The day's punches, and a night shift begun the day before and still open.
+    const punches = sql(
+      db,
+      `SELECT ${PUNCH_COLUMNS} FROM attendance WHERE date = @date
+       UNION ALL SELECT ${PUNCH_COLUMNS} FROM attendance WHERE date = @before AND time_out IS NULL
+       ORDER BY time_in`,
+    ).all({ date, before: addDays(date, -1) }) as PunchRow[];
+    const byEmployee = new Map<string, PunchRow[]>();
+    for (const p of punches) {
+      if (p.status === 'Absent' || p.time_in === '') continue;
+      let list = byEmployee.get(p.emp_id);
+      if (!list) byEmployee.set(p.emp_id, (list = []));
+      // The day before's open punch sorts first: it began earlier.
+      if (p.date < date) list.unshift(p);
+      else list.push(p);
+    }
+    const onLeave = new Set(
+      sql(
+        db,
+        `SELECT emp_id FROM leave_requests
+         WHERE status = 'Approved' AND date_from <= @d AND date_to >= @d AND leave_type <> 'Work From Home'`,
+      )
+        .pluck()
+        .all({ d: date }) as string[],
+    );
+    const offices = readOffices(db);
+
+    const counts: Record<TodayState, number> = { in: 0, out: 0, leave: 0, off: 0, notIn: 0 };
+    const rows: TodayRow[] = people.map((emp) => {
+      const list = byEmployee.get(emp.emp_id) ?? [];
+      const latest = list.at(-1);
+      const open = list.find((p) => p.time_out === null);
+      const state: TodayState = open
+        ? 'in'
+        : latest
+          ? 'out'
+          : // Leave is not taken on a day off, as the month grid counts it.
+            offDay
+            ? 'off'
+            : onLeave.has(emp.emp_id)
+              ? 'leave'
+              : 'notIn';
+      counts[state]++;
+      const closed = latest !== undefined && latest.time_out !== null;
+      const place = latest
+        ? closed && latest.latitude_out !== null
+          ? nearestOffice(offices, latest.latitude_out, latest.longitude_out)
+          : nearestOffice(offices, latest.latitude_in, latest.longitude_in)
+        : undefined;
+      const outs = list.filter((p) => p.time_out !== null && p.time_out !== '');
+      return {
+        id: emp.emp_id,
+        code: emp.emp_code,
+        name: emp.emp_name,
+        state,
+        since: open?.time_in ?? null,
+        firstIn: list[0]?.time_in ?? null,
+        lastOut: outs.at(-1)?.time_out ?? null,
+        late: list.some((p) => p.is_late === 1),
+        workType: latest ? (closed && latest.location_out ? latest.location_out : latest.location_in) : null,
+        distanceMeters: place?.meters ?? null,
+        nearestOffice: place?.name ?? null,
+        remark: latest ? (closed && latest.remark_out ? latest.remark_out : latest.remark_in) || null : null,
+        photo: latest ? photoPath((closed ? latest.photo_out : null) ?? latest.photo_in) : null,
+      };
+    });
+    return { date, counts, rows };
+  });
+}

@@ -1,0 +1,533 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { AuditAnswer, AuditEntry, LeaveListAnswer, Person } from '../src/desk/types';
+import { importEmployees } from '../src/employees';
+import type { Mail } from '../src/mail';
+import { type Desk, deskRequest, signInToDesk } from './deskClient';
+import { api, KEY, local, movableClock, startServer, type TestServer } from './helpers';
+
+// A Wednesday; the seed puts a year of history before it.
+const clock = movableClock(local(2026, 3, 18, 10));
+let s: TestServer;
+let hr: Desk;
+
+beforeAll(async () => {
+  s = await startServer({ now: clock.now });
+  hr = await signInToDesk(s);
+});
+afterAll(() => s.close());
+
+const HEADER = 'ID,code,name,e-mail,designation,gender,mobile,birth date,joining date,yearly leave';
+const lastAudit = async (): Promise<AuditEntry> =>
+  ((await hr.call('GET', '/audit?limit=1')).json as AuditAnswer).entries[0]!;
+const auditCount = () => s.admin().prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
+const pendingOf = (empId: string) =>
+  s
+    .admin()
+    .prepare("SELECT id FROM leave_requests WHERE emp_id = ? AND status = 'Pending'")
+    .pluck()
+    .get(empId) as number;
+const holidayOn = (date: string) =>
+  s.admin().prepare('SELECT holiday_id FROM holidays WHERE festival_date = ?').pluck().get(date) as number;
+const newestMail = (): Mail => {
+  const dir = join(s.dir, 'outbox');
+  return JSON.parse(readFileSync(join(dir, readdirSync(dir).sort().at(-1)!), 'utf8')) as Mail;
+};
+/** An open punch left from an earlier day: the employee forgot to punch out. */
+const forgottenPunch = (empId: string, date: string, timeIn = '09:12:00') =>
+  Number(
+    s
+      .admin()
+      .prepare(
+        `INSERT INTO attendance (emp_id, date, time_in, status, location_in, remark_in, latitude_in, longitude_in)
+         VALUES (?, ?, ?, 'Present', 'Office', '', 12.9716, 77.5946)`,
+      )
+      .run(empId, date, timeIn).lastInsertRowid,
+  );
+
+describe('every change made at the desk is in the audit log', () => {
+  const person = {
+    id: '2001',
+    code: 'CV2001',
+    name: 'Zoë Fernandes',
+    email: 'zoe.fernandes@corvane.example',
+    designation: 'Analyst',
+    gender: 'Female',
+    mobile: '+91 98000 12345',
+    usertype: 'Employee',
+    joiningDate: '2026-03-02',
+    birthDate: null,
+    leaveAllowance: 12,
+  };
+  // In order: later rows act on what earlier ones made.
+  const CHANGES: [string, () => Promise<{ status: number }>, Partial<AuditEntry>][] = [
+    [
+      'a leave decision',
+      () =>
+        hr.call('POST', `/leave/${pendingOf('1006')}/decision`, { json: { decision: 'Rejected', note: 'Busy week' } }),
+      {
+        kind: 'leave.decide',
+        subjectEmpId: '1006',
+        before: { status: 'Pending' },
+        after: { status: 'Rejected', note: 'Busy week' },
+      },
+    ],
+    [
+      'a new holiday',
+      () => hr.call('POST', '/holidays', { json: { date: '2026-07-01', name: 'Founders Day' } }),
+      {
+        kind: 'holiday.add',
+        subject: '2026-07-01',
+        after: { id: expect.any(Number), date: '2026-07-01', name: 'Founders Day' },
+      },
+    ],
+    [
+      'a holiday moved and renamed',
+      () =>
+        hr.call('PUT', `/holidays/${holidayOn('2026-07-01')}`, { json: { date: '2026-07-02', name: 'Founding Day' } }),
+      {
+        kind: 'holiday.update',
+        before: expect.objectContaining({ date: '2026-07-01', name: 'Founders Day' }),
+        after: expect.objectContaining({ date: '2026-07-02', name: 'Founding Day' }),
+      },
+    ],
+    [
+      'a holiday deleted',
+      () => hr.call('DELETE', `/holidays/${holidayOn('2026-07-02')}`),
+      { kind: 'holiday.delete', subject: '2026-07-02', after: null },
+    ],
+    [
+      'a holiday file',
+      () => hr.call('POST', '/holidays/import', { csv: 'date,name\n2026-09-10,Onam\n2026-09-11,Onam (second day)\n' }),
+      {
+        kind: 'holiday.import',
+        after: [
+          { date: '2026-09-10', name: 'Onam' },
+          { date: '2026-09-11', name: 'Onam (second day)' },
+        ],
+      },
+    ],
+    [
+      'a new person',
+      () => hr.call('POST', '/people', { json: person }),
+      { kind: 'person.add', subjectEmpId: '2001', after: { ...person, active: true } },
+    ],
+    [
+      'a person edited',
+      () => hr.call('PUT', '/people/2001', { json: { ...person, designation: 'Senior Analyst', usertype: 'Manager' } }),
+      {
+        kind: 'person.update',
+        before: expect.objectContaining({ designation: 'Analyst', usertype: 'Employee' }),
+        after: expect.objectContaining({ designation: 'Senior Analyst', usertype: 'Manager' }),
+      },
+    ],
+    [
+      'a people file',
+      () =>
+        hr.call('POST', '/people/import', {
+          csv: `${HEADER}\n2002,CV2002,Łukasz Nowak,lukasz@corvane.example,QA,Male,,,2026-03-09,12\n`,
+        }),
+      { kind: 'person.import', after: { ids: ['2002'] } },
+    ],
+    [
+      'a deactivation',
+      () => hr.call('POST', '/people/2002/deactivate'),
+      { kind: 'person.deactivate', subjectEmpId: '2002', after: { active: false, sessionsEnded: 0 } },
+    ],
+    [
+      'a reactivation',
+      () => hr.call('POST', '/people/2002/reactivate'),
+      { kind: 'person.reactivate', after: { active: true } },
+    ],
+    [
+      'a set-password mail',
+      () => hr.call('POST', '/people/2002/password-mail'),
+      { kind: 'person.password-mail', after: { to: 'lukasz@corvane.example' } },
+    ],
+    [
+      'sessions ended',
+      () => hr.call('POST', '/people/1007/sign-out'),
+      { kind: 'person.sign-out', subjectEmpId: '1007' },
+    ],
+    [
+      'a forgotten punch closed',
+      () =>
+        hr.call('POST', `/attendance/${forgottenPunch('1005', '2026-03-16')}/close`, {
+          json: { timeOut: '18:05', reason: 'Forgot to punch out' },
+        }),
+      {
+        kind: 'attendance.close',
+        subjectEmpId: '1005',
+        before: { timeOut: null },
+        after: { timeOut: '18:05:00', reason: 'Forgot to punch out' },
+      },
+    ],
+  ];
+
+  it.each(CHANGES)('%s', async (_what, change, entry) => {
+    clock.advance(1000);
+    const before = auditCount();
+    const reply = await change();
+    expect(reply.status).toBeLessThan(300);
+    expect(auditCount()).toBe(before + 1);
+    expect(await lastAudit()).toMatchObject({
+      actorId: '9001',
+      actorName: 'Desk Demo',
+      at: expect.stringMatching(/^2026-03-18 /),
+      ...entry,
+    });
+  });
+
+  it('lists newest first, by person and by kind, a page at a time', async () => {
+    const all = (await hr.call('GET', '/audit?limit=200')).json as AuditAnswer;
+    expect(all.entries.map((e) => e.kind).slice(0, 3)).toEqual([
+      'attendance.close',
+      'person.sign-out',
+      'person.password-mail',
+    ]);
+    expect(all.nextBefore).toBeNull();
+
+    const someone = (await hr.call('GET', '/audit?person=2002')).json as AuditAnswer;
+    expect(someone.entries.map((e) => e.kind)).toEqual([
+      'person.password-mail',
+      'person.reactivate',
+      'person.deactivate',
+    ]);
+    const kind = (await hr.call('GET', '/audit?kind=holiday.update')).json as AuditAnswer;
+    expect(kind.entries).toHaveLength(1);
+
+    const pages: number[][] = [];
+    let before: number | null = null;
+    do {
+      const page = (await hr.call('GET', `/audit?limit=5${before ? `&before=${before}` : ''}`)).json as AuditAnswer;
+      pages.push(page.entries.map((e) => e.id));
+      before = page.nextBefore;
+    } while (before !== null);
+    expect(pages.flat()).toEqual(all.entries.map((e) => e.id));
+    expect(pages[0]).toHaveLength(5);
+  });
+
+  it('cannot be changed or emptied, even by SQL', () => {
+    const db = s.admin();
+    expect(() => db.prepare("UPDATE audit_log SET kind = 'x'").run()).toThrow('the audit log is append-only');
+    expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow('the audit log is append-only');
+  });
+
+  it('writes no entry for a refused change', async () => {
+    const before = auditCount();
+    const refused = [
+      await hr.call(
+        'POST',
+        `/leave/${s.admin().prepare("SELECT id FROM leave_requests WHERE status = 'Approved'").pluck().get()}/decision`,
+        {
+          json: { decision: 'Rejected' },
+        },
+      ),
+      await hr.call('POST', '/holidays', { json: { date: '2026-09-10', name: 'Again' } }),
+      await hr.call('POST', '/holidays/import', { csv: 'date,name\n2026-12-31,Year end\n2026-02-30,No such day\n' }),
+      await hr.call('POST', '/people', { json: { ...person, id: '2003', email: 'other@corvane.example' } }),
+      await hr.call('POST', '/people/9001/deactivate'),
+    ];
+    expect(refused.map((r) => r.status)).toEqual([409, 409, 400, 409, 409]);
+    expect(auditCount()).toBe(before);
+    expect(holidayOn('2026-12-31')).toBeUndefined();
+  });
+});
+
+describe('leave decisions', () => {
+  const history = async (empId: string) =>
+    (await s.post(api('leaves_list_api.php'), { api_key: KEY, Emp_id: empId })).json as {
+      Approval_Status: string;
+      available_leaves: string;
+      Leave_Reason: string;
+    }[];
+
+  it('lists pending requests first with the balance left, and the app follows a decision at once, with a mail', async () => {
+    const list = ((await hr.call('GET', '/leave')).json as LeaveListAnswer).requests;
+    const firstDecided = list.findIndex((r) => r.status !== 'Pending');
+    expect(list.slice(0, firstDecided).every((r) => r.status === 'Pending')).toBe(true);
+    expect(list.slice(firstDecided).every((r) => r.status !== 'Pending')).toBe(true);
+
+    const pending = list.find((r) => r.empId === '1001' && r.status === 'Pending')!;
+    expect(pending).toMatchObject({ name: 'Asha Verma', type: 'Casual Leave', days: 2, reason: 'Family function' });
+    const before = (await history('1001')).find((r) => r.Leave_Reason === 'Family function')!;
+    expect(before.Approval_Status).toBe('Pending');
+
+    const decided = await hr.call('POST', `/leave/${pending.id}/decision`, {
+      json: { decision: 'Approved', note: ' Enjoy ' },
+    });
+    expect(decided.status).toBe(200);
+    expect((decided.json as { request: unknown }).request).toMatchObject({
+      id: pending.id,
+      status: 'Approved',
+      note: 'Enjoy',
+      decidedBy: '9001',
+      decidedAt: expect.stringMatching(/^2026-03-18 /),
+      balanceLeft: pending.balanceLeft - 2,
+    });
+    const after = (await history('1001')).find((r) => r.Leave_Reason === 'Family function')!;
+    expect(after.Approval_Status).toBe('Approved');
+    expect(Number(after.available_leaves)).toBe(Number(before.available_leaves) - 2);
+    const mail = newestMail();
+    expect(mail.to).toBe('asha.verma@corvane.example');
+    expect(mail.subject).toBe('Your leave request was approved');
+    expect(mail.text).toContain('Note from HR: Enjoy');
+
+    const again = await hr.call('POST', `/leave/${pending.id}/decision`, { json: { decision: 'Rejected' } });
+    expect([again.status, again.json]).toEqual([409, { error: 'This request was already approved.' }]);
+  });
+
+  it.each([
+    ['no decision', {}],
+    ['an unknown decision', { decision: 'Maybe' }],
+    ['a note that is not text', { decision: 'Approved', note: 5 }],
+  ])('refuses %s', async (_what, body) => {
+    expect((await hr.call('POST', `/leave/${pendingOf('1006') ?? 1}/decision`, { json: body })).status).toBe(400);
+  });
+});
+
+describe('closing a forgotten punch', () => {
+  const activities = async (empId: string) =>
+    (await s.post(api('test.php'), { api_key: KEY, Emp_id: empId })).json as {
+      attendance_status: string;
+      today_activities: { date: string; time_in: string; time_out: string; remark_out: string }[];
+    };
+
+  it('closes an open punch of an earlier day, and the app history shows it', async () => {
+    const id = forgottenPunch('1003', '2026-03-17', '09:40:00');
+    const open = await activities('1003');
+    expect(open.attendance_status).toBe('1');
+
+    const reply = await hr.call('POST', `/attendance/${id}/close`, {
+      json: { timeOut: '18:30', reason: 'Left without punching out' },
+    });
+    expect(reply.status).toBe(200);
+    expect((reply.json as { punch: unknown }).punch).toMatchObject({
+      id,
+      date: '2026-03-17',
+      timeIn: '09:40:00',
+      timeOut: '18:30:00',
+      remarkOut: 'Left without punching out',
+      correctedBy: '9001',
+      distanceInMeters: 0,
+    });
+    const closed = await activities('1003');
+    expect(closed.attendance_status).toBe('0');
+    expect(closed.today_activities.find((a) => a.date === '2026-03-17' && a.time_in === '09:40:00')).toMatchObject({
+      time_out: '18:30:00',
+      remark_out: 'Left without punching out',
+    });
+    const day = await hr.call('GET', '/attendance/1003/2026-03-17');
+    expect((day.json as { punches: { id: number }[] }).punches.map((p) => p.id)).toContain(id);
+  });
+
+  it.each([
+    ['a punch already closed', 'closed', { timeOut: '18:00', reason: 'x' }, 409],
+    ["today's punch", 'today', { timeOut: '18:00', reason: 'x' }, 409],
+    ['a time before the time in', 'open', { timeOut: '08:59', reason: 'x' }, 400],
+    ['an empty reason', 'open', { timeOut: '18:00', reason: '  ' }, 400],
+    ['a time that is not HH:mm', 'open', { timeOut: '6pm', reason: 'x' }, 400],
+    ['an unknown punch', 'none', { timeOut: '18:00', reason: 'x' }, 404],
+  ])('refuses %s', async (_what, which, body, status) => {
+    const db = s.admin();
+    db.prepare("DELETE FROM attendance WHERE emp_id = '1004' AND time_out IS NULL").run();
+    const id =
+      which === 'closed'
+        ? (db
+            .prepare("SELECT id FROM attendance WHERE emp_id = '1004' AND time_out <> '' LIMIT 1")
+            .pluck()
+            .get() as number)
+        : which === 'today'
+          ? forgottenPunch('1004', '2026-03-18')
+          : which === 'open'
+            ? forgottenPunch('1004', '2026-03-16', '09:00:00')
+            : 999_999;
+    const reply = await hr.call('POST', `/attendance/${id}/close`, { json: body });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('holidays', () => {
+  it('imports all or nothing, naming each bad line, and the app lists what was added', async () => {
+    const bad = await hr.call('POST', '/holidays/import', {
+      csv: 'date,name\n2026-10-20,Dussehra\n2026-10-32,Bad\n2026-10-20,Twice\n2026-09-10,Taken\n,\n',
+    });
+    expect(bad.status).toBe(400);
+    expect(bad.json).toEqual({
+      error: 'The file was not imported.',
+      details: [
+        { line: 3, message: 'date must be a yyyy-MM-dd date: "2026-10-32"' },
+        { line: 4, message: 'date 2026-10-20 is repeated (first on line 2)' },
+        { line: 5, message: 'date 2026-09-10 already has a holiday' },
+        { line: 6, message: 'date must be a yyyy-MM-dd date: ""' },
+        { line: 6, message: 'name must be 1 to 100 characters' },
+      ],
+    });
+    expect(holidayOn('2026-10-20')).toBeUndefined();
+
+    const good = await hr.call('POST', '/holidays/import', {
+      csv: '\uFEFFDate,Name\r\n2026-10-20,"Dussehra, Vijayadashami"\r\n',
+    });
+    expect([good.status, good.json]).toEqual([200, { added: 1 }]);
+    const list = (await s.post(api('holiday_list_api.php'), { api_key: KEY })).json as {
+      festival_date: string;
+      festival_name: string;
+    }[];
+    expect(list).toContainEqual(
+      expect.objectContaining({ festival_date: '2026-10-20', festival_name: 'Dussehra, Vijayadashami' }),
+    );
+  });
+
+  it('refuses a bad date or name field by field', async () => {
+    const reply = await hr.call('POST', '/holidays', { json: { date: '2026-13-01', name: '' } });
+    expect(reply.status).toBe(400);
+    expect((reply.json as { details: { field: string }[] }).details.map((d) => d.field)).toEqual(['date', 'name']);
+  });
+});
+
+describe('people', () => {
+  it('imports with the rules and messages of the command-line import', async () => {
+    const file = `${HEADER}\n1001,CV3001,Dup,dup@corvane.example,,,,,2026-01-01,12\n3002,CV3002,Ok,not-an-address,,,,,2026-01-01,12\n`;
+    const reply = await hr.call('POST', '/people/import', { csv: file });
+    expect(reply.status).toBe(400);
+    // The same file given to the command line's import, on a copy of the same data.
+    const db = s.admin();
+    const expected = db.transaction(() => {
+      const result = importEmployees(db, file);
+      throw Object.assign(new Error('rolled back'), { result });
+    });
+    let result: unknown;
+    try {
+      expected();
+    } catch (err) {
+      result = (err as { result: unknown }).result;
+    }
+    expect((reply.json as { details: unknown }).details).toEqual((result as { errors: unknown }).errors);
+    expect((reply.json as { details: { message: string }[] }).details.map((d) => d.message)).toEqual([
+      'ID 1001 is already in the database',
+      'e-mail is not an address: "not-an-address"',
+    ]);
+  });
+
+  it.each([
+    [
+      'names the fields at fault',
+      'POST',
+      '/people',
+      { id: 'a b', code: 'CV9', name: '', email: 'x', joiningDate: '2026-02-30', leaveAllowance: 12 },
+      400,
+      ['id', 'name', 'email', 'joiningDate'],
+    ],
+    [
+      'refuses a taken code and e-mail',
+      'PUT',
+      '/people/1003',
+      {
+        code: 'CV1001',
+        name: 'Meera Iyer',
+        email: 'asha.verma@corvane.example',
+        joiningDate: '2020-11-09',
+        leaveAllowance: 12,
+      },
+      409,
+      ['code', 'email'],
+    ],
+    [
+      'refuses an unknown usertype',
+      'PUT',
+      '/people/1003',
+      {
+        code: 'CV1003',
+        name: 'Meera Iyer',
+        email: 'meera.iyer@corvane.example',
+        joiningDate: '2020-11-09',
+        usertype: 'Boss',
+        leaveAllowance: 12,
+      },
+      400,
+      ['usertype'],
+    ],
+  ])('%s', async (_what, method, path, body, status, fields) => {
+    const reply = await hr.call(method, path, { json: body });
+    expect(reply.status).toBe(status);
+    expect((reply.json as { details: { field: string }[] }).details.map((d) => d.field)).toEqual(fields);
+  });
+
+  it('leaves the Admin type to Admins', async () => {
+    const reply = await hr.call('PUT', '/people/1003', {
+      json: {
+        code: 'CV1003',
+        name: 'Meera Iyer',
+        email: 'meera.iyer@corvane.example',
+        joiningDate: '2020-11-09',
+        usertype: 'Admin',
+        leaveAllowance: 12,
+      },
+    });
+    expect([reply.status, reply.json]).toEqual([403, { error: 'Only an Admin may change an Admin account.' }]);
+  });
+
+  it('sends a set-password mail whose code sets the password in the app', async () => {
+    clock.advance(1000);
+    const reply = await hr.call('POST', '/people/2001/password-mail');
+    expect(reply.status).toBe(200);
+    const mail = newestMail();
+    expect(mail).toMatchObject({ to: 'zoe.fernandes@corvane.example', subject: 'Set your Corvane HRMS password' });
+    const otp = /one-time password: (\d{6})$/m.exec(mail.text)?.[1];
+    expect(otp).toMatch(/^\d{6}$/);
+    const RECOVER = `/${api('forgot_new_password_api.php')}`;
+    const reset = await s.post(
+      RECOVER,
+      { api_key: KEY, otp: otp!, new_password: 'Fresh@2001' },
+      { encoding: 'urlencoded' },
+    );
+    expect(reset.json).toEqual({ status: 'success', value: 'Password reset' });
+    const login = await s.post(
+      api('login_api.php'),
+      { api_key: KEY, email: '2001', password: 'Fresh@2001' },
+      { encoding: 'urlencoded' },
+    );
+    expect(login.status).toBe(200);
+  });
+
+  it('ends every desk session of a person and counts them in the list', async () => {
+    const kavya = await signInToDesk(s, '1007', 'Demo@1007');
+    const people = (await hr.call('GET', '/people')).json as { people: Person[] };
+    expect(people.people.find((p) => p.id === '1007')?.sessions).toBe(1);
+    const reply = await hr.call('POST', '/people/1007/sign-out');
+    expect((reply.json as { person: Person }).person.sessions).toBe(0);
+    expect((await kavya.call('GET', '/session')).status).toBe(401);
+    expect((await deskRequest(s, 'GET', '/session', { cookie: kavya.cookie })).json).toEqual({
+      error: 'Please sign in again.',
+    });
+  });
+
+  it("ends the phones' sessions too: their next request is refused", async () => {
+    const phone = async (id: string) => {
+      const res = await s.post(
+        api('login_api.php'),
+        { api_key: KEY, email: id, password: `Demo@${id}` },
+        { encoding: 'urlencoded' },
+      );
+      return (res.json as { session_token: string }).session_token;
+    };
+    const status = (id: string, token: string) =>
+      s.post(api('test.php'), { api_key: KEY, Emp_id: id }, { headers: { authorization: `Bearer ${token}` } });
+    const [first, second, colleague] = [await phone('1008'), await phone('1008'), await phone('1009')];
+    const listed = (await hr.call('GET', '/people')).json as { people: Person[] };
+    expect(listed.people.find((p) => p.id === '1008')?.sessions).toBe(2);
+    try {
+      const reply = await hr.call('POST', '/people/1008/deactivate');
+      expect((reply.json as { person: Person }).person).toMatchObject({ active: false, sessions: 0 });
+      expect((await lastAudit()).after).toEqual({ active: false, sessionsEnded: 2 });
+      for (const token of [first, second]) expect((await status('1008', token)).status).toBe(401);
+      expect((await status('1009', colleague)).status).toBe(200);
+    } finally {
+      await hr.call('POST', '/people/1008/reactivate');
+    }
+  });
+});
