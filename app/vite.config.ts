@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 
+// Imported by path: the configuration is bundled on its own, before any workspace resolves.
+import { officesFrom } from '../rules/src/offices.ts';
 import pkg from './package.json' with { type: 'json' };
 import { installableWebApp } from './pwa.config.ts';
-import { officesFrom } from './src/offices.ts';
 
 /**
  * The app's code is imported only after the page's own splash has painted;

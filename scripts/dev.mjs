@@ -1,6 +1,8 @@
 // One command for development: the reference HR server, the app's and the HR desk's dev servers, side by side.
 import { spawn } from 'node:child_process';
 
+import { loadEnv } from 'vite';
+
 const children = [];
 
 function run(name, command, args, options = {}) {
@@ -22,7 +24,12 @@ function run(name, command, args, options = {}) {
   children.push(child);
 }
 
-run('server', 'npx', ['tsx', 'src/main.ts'], { cwd: 'server', env: { ...process.env, NODE_ENV: 'development' } });
+// The server reads the app's office settings (app/.env.local included) to measure punches at the desk.
+const officeSettings = loadEnv('development', 'app', 'VITE_OFFICE');
+run('server', 'npx', ['tsx', 'src/main.ts'], {
+  cwd: 'server',
+  env: { ...officeSettings, ...process.env, NODE_ENV: 'development' },
+});
 run('app', 'npx', ['vite', '--bypass-lock', '--logLevel', 'warn'], { cwd: 'app' });
 // The desk's dev server passes /desk/api to the server, so the desk's cookie stays on one origin.
 run('desk', 'npx', ['vite', '--logLevel', 'warn'], { cwd: 'desk' });

@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadEnv } from 'vite';
+
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const app = join(repo, 'app');
 const desk = join(repo, 'desk');
@@ -73,7 +75,15 @@ buildIfChanged('desk', desk, deskRoot, ['src', 'index.html', 'package.json', 'vi
 // No npx in between, so a stop signal reaches the server (which passes it to its serving child).
 const server = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
   stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', HR_WEB_ROOT: webRoot, HR_DESK_ROOT: deskRoot },
+  // The app's office settings as its build read them (app/.env.production included), so the
+  // desk measures punches from the same offices the phones check against.
+  env: {
+    ...loadEnv('production', app, 'VITE_OFFICE'),
+    ...process.env,
+    NODE_ENV: 'production',
+    HR_WEB_ROOT: webRoot,
+    HR_DESK_ROOT: deskRoot,
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import type { ConfigEnv, UserConfigFnObject } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { readSettings } from './settings';
 
@@ -62,5 +63,20 @@ describe('settings', () => {
 
   it.each(['-1', '25', 'nine'])('refuses %j as reminder hours', (raw) => {
     expect(() => readSettings({ VITE_PUNCH_OUT_REMINDER_HOURS: raw })).toThrow('VITE_PUNCH_OUT_REMINDER_HOURS');
+  });
+});
+
+describe('the build', () => {
+  afterEach(() => vi.unstubAllEnvs());
+  const build: ConfigEnv = { mode: 'production', command: 'build' };
+
+  it('stops on a bad office list, naming the entry', async () => {
+    const { default: config } = await import('../vite.config.ts');
+    vi.stubEnv('VITE_OFFICES', 'Head office@28.6139,77.209;Plant@28.64');
+    expect(() => (config as UserConfigFnObject)(build)).toThrow(
+      'VITE_OFFICES entry 2 "Plant@28.64": expected latitude,longitude[,radius] after "@", got "28.64"',
+    );
+    vi.stubEnv('VITE_OFFICES', 'Head office@28.6139,77.209;Plant@28.64,77.209,150');
+    expect((config as UserConfigFnObject)(build)).toHaveProperty('build');
   });
 });

@@ -2,9 +2,9 @@
  * Every setting of the app, typed, read once from the build environment.
  * Nothing else in the app reads `import.meta.env`.
  */
-import { type Office, officesFrom } from './offices';
+import { type Office, officesFrom } from '@corvane/rules';
 
-export type { Office } from './offices';
+export type { Office } from '@corvane/rules';
 
 export interface FirebaseOptions {
   apiKey: string;

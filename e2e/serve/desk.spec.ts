@@ -148,7 +148,8 @@ test.describe('the HR desk', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Edit Desk Founders Day' })).toBeFocused();
 
-    const app = await phone(browser, demo.arjun);
+    // Not Arjun, whose password the session journeys change on this same server.
+    const app = await phone(browser, demo.vikram);
     await expectScreen(app.page, 'home-page');
     await app.page.getByTestId('bar-item-4').click();
     await expectScreen(app.page, 'holiday-page');

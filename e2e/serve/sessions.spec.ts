@@ -108,27 +108,28 @@ test.describe('sessions on the served app', () => {
   });
 
   test("one's own session cannot act for a colleague, and nothing of theirs changes", async ({ request }) => {
+    // Not Priya, whom the desk journeys deactivate on this same server.
     const own = await tokenOf(request, demo.vikram);
-    const theirs = await tokenOf(request, demo.priya);
+    const theirs = await tokenOf(request, demo.meera);
     const form = (fields: Record<string, string>, token: string) => ({
       headers: { authorization: `Bearer ${token}` },
       multipart: { api_key: E2E_CLIENT_KEY, ...fields },
     });
     const activities = async () =>
-      (await request.post(`${API}test.php`, form({ Emp_id: demo.priya.Emp_id }, theirs))).text();
+      (await request.post(`${API}test.php`, form({ Emp_id: demo.meera.Emp_id }, theirs))).text();
     const leave = async () =>
-      (await request.post(`${API}leaves_list_api.php`, form({ Emp_id: demo.priya.Emp_id }, theirs))).text();
+      (await request.post(`${API}leaves_list_api.php`, form({ Emp_id: demo.meera.Emp_id }, theirs))).text();
     const before = [await activities(), await leave()];
 
     const punch = await request.post(
       `${API}attendance_api.php`,
-      form({ Emp_id: demo.priya.Emp_id, latitude: '28.6', longitude: '77.2', location: 'Office', remark: '' }, own),
+      form({ Emp_id: demo.meera.Emp_id, latitude: '28.6', longitude: '77.2', location: 'Office', remark: '' }, own),
     );
     const leaveRequest = await request.post(
       `${API}leave_request_api.php`,
       form(
         {
-          Emp_id: demo.priya.Emp_id,
+          Emp_id: demo.meera.Emp_id,
           date_from: '2031-01-06',
           date_to: '2031-01-07',
           leave_type: 'Casual Leave',
@@ -137,7 +138,7 @@ test.describe('sessions on the served app', () => {
         own,
       ),
     );
-    const profile = await request.post(`${API}employee_profile_api.php`, form({ Emp_id: demo.priya.Emp_id }, own));
+    const profile = await request.post(`${API}employee_profile_api.php`, form({ Emp_id: demo.meera.Emp_id }, own));
     for (const res of [punch, leaveRequest, profile]) {
       expect(res.status()).toBe(401);
       expect(await res.json()).toEqual({ status: 'error', value: AGAIN });

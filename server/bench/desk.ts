@@ -13,7 +13,7 @@ import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db';
 import { hashSecret } from '../src/passwords';
 import { summary } from './common';
-import { generateCompany } from './deskData';
+import { generateCompany, OFFICE } from './deskData';
 
 const employees = Number(process.argv[2] ?? 10_000);
 const rounds = Number(process.argv[3] ?? 15);
@@ -33,7 +33,12 @@ try {
       `in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
 
-  const app = buildServer(loadConfig({ HR_DB_PATH: dbPath, HR_DEMO: '0', HR_SIGNIN_PER_MINUTE: '1000' }), {
+  const app = buildServer(loadConfig({
+      HR_DB_PATH: dbPath,
+      HR_DEMO: '0',
+      HR_SIGNIN_PER_MINUTE: '1000',
+      VITE_OFFICES: `${OFFICE.name}@${OFFICE.latitude},${OFFICE.longitude}`,
+    }), {
     logger: false,
   });
   await app.ready();

@@ -30,7 +30,8 @@ const clock = (minutes: number): string =>
 
 const FIRST = ['Asha', 'Rohan', 'Meera', 'Vikram', 'Priya', 'Arjun', 'Kavya', 'Sanjay', 'Neha', 'Imran', 'Zoë', 'José'];
 const LAST = ['Verma', 'Mehta', 'Iyer', 'Singh', 'Nair', 'Rao', 'Menon', 'Gupta', 'Kapoor', 'Sheikh', 'Ødegaard'];
-const OFFICE = { name: 'Head Office', latitude: 12.9716, longitude: 77.5946 };
+/** Where the generated punches are made; the benchmark's server is given the same office. */
+export const OFFICE = { name: 'Head Office', latitude: 12.9716, longitude: 77.5946 };
 
 /** The first employee (B00001) is HR, so a benchmark can sign in as them with the given password. */
 export function generateCompany(db: Db, o: CompanyOptions): { employees: number; punches: number; leave: number } {
@@ -73,11 +74,6 @@ export function generateCompany(db: Db, o: CompanyOptions): { employees: number;
     for (let y = Number(start.slice(0, 4)); y <= Number(today.slice(0, 4)); y++) {
       for (const h of holidaysOf(y)) holiday.run(h.date, h.name);
     }
-    sql(db, 'INSERT OR IGNORE INTO offices (name, latitude, longitude) VALUES (?, ?, ?)').run(
-      OFFICE.name,
-      OFFICE.latitude,
-      OFFICE.longitude,
-    );
     const created = dateTimeText(o.now);
     const ids: string[] = [];
     for (let i = 1; i <= o.employees; i++) {

@@ -52,13 +52,5 @@ ALTER TABLE attendance ADD COLUMN correction_reason TEXT;
 -- finds all it needs in the index itself, already in the order it walks them.
 CREATE INDEX attendance_by_date ON attendance (date, emp_id, time_in, time_out, status, is_late, location_in);
 
--- Places punches are measured against on the Today page.
-CREATE TABLE offices (
-  id         INTEGER PRIMARY KEY,
-  name       TEXT NOT NULL UNIQUE,
-  latitude   REAL NOT NULL,
-  longitude  REAL NOT NULL
-);
-
 -- The desk's leave list and the day's "on leave" read approved requests by date.
 CREATE INDEX leave_requests_by_status ON leave_requests (status, date_from);

@@ -126,7 +126,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   app.addHook('onReady', async () => {
     if ((options.seed ?? config.demo) && isEmpty(db)) {
-      await seedDemoData(db, { now: now(), lateAfter: config.lateAfter });
+      await seedDemoData(db, { now: now(), lateAfter: config.lateAfter, office: config.offices[0]! });
       app.log.info('database was empty: demo data seeded');
     } else if (isEmpty(db)) {
       app.log.warn('database is empty: add employees with "npm run employees -w server -- import FILE.csv"');

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { type Office, OfficeListError, officesFrom } from '@corvane/rules';
+
 import { ConfigError, type Env, intSetting } from './envSettings';
 import { type Limits, loadLimits } from './throttle';
 
@@ -34,6 +36,8 @@ export interface Config {
   smtpUrl: string | undefined;
   /** A punch-in strictly later than this local time ("HH:mm:ss") is late. */
   lateAfter: string;
+  /** The offices "Office" punches are made at: the app's own office settings, read here too. */
+  offices: readonly Office[];
   /** Allowed browser origins; undefined means the loopback development defaults. */
   corsOrigins: string[] | undefined;
   production: boolean;
@@ -131,6 +135,16 @@ function deskRootSetting(value: string | undefined, base: string, webRoot: strin
   return root;
 }
 
+/** The same office list the app is built with (VITE_OFFICES, or the one office point). */
+function readOffices(env: Env): Office[] {
+  try {
+    return officesFrom(env);
+  } catch (error) {
+    if (error instanceof OfficeListError) throw new ConfigError(error.message);
+    throw error;
+  }
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   let apiKey = env.HR_API_KEY;
@@ -162,6 +176,7 @@ export function loadConfig(env: Env = process.env): Config {
     outboxDir: pathSetting(env.HR_OUTBOX_DIR, 'var/outbox', base),
     smtpUrl: env.HR_SMTP_URL || undefined,
     lateAfter: parseLateAfter(env.HR_LATE_AFTER),
+    offices: readOffices(env),
     // In production only the origins named are trusted; the loopback defaults are for development.
     corsOrigins: configuredOrigins ?? (production ? [] : undefined),
     production,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { isLatePunchIn } from '@corvane/rules';
+import { isLatePunchIn, type Point } from '@corvane/rules';
 
 import { addDays, dateTimeText, dayKey, isWeeklyOff, weekday } from './clock';
 import { type Db, sql } from './db';
@@ -215,8 +215,6 @@ interface Punch {
   longitude: number | null;
 }
 
-const OFFICE = { latitude: 12.9716, longitude: 77.5946 };
-
 function clockText(minutes: number, seconds: number): string {
   const m = ((minutes % 1440) + 1440) % 1440;
   return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
@@ -224,7 +222,7 @@ function clockText(minutes: number, seconds: number): string {
 
 type DayKind = 'normal' | 'late' | 'absent' | 'gap' | 'night' | 'split';
 
-function punchesFor(date: string, kind: DayKind, rnd: () => number, lateMin: number): Punch[] {
+function punchesFor(date: string, kind: DayKind, rnd: () => number, lateMin: number, office: Point): Punch[] {
   const between = (lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1));
   const seconds = (): number => between(0, 59);
   const place = (): string => {
@@ -241,8 +239,8 @@ function punchesFor(date: string, kind: DayKind, rnd: () => number, lateMin: num
     location_out: where,
     remark_in: remarkIn,
     remark_out: remarkOut,
-    latitude: near(OFFICE.latitude),
-    longitude: near(OFFICE.longitude),
+    latitude: near(office.latitude),
+    longitude: near(office.longitude),
   });
   switch (kind) {
     case 'gap':
@@ -312,6 +310,7 @@ function history(
   to: string,
   seed: number,
   lateMin: number,
+  office: Point,
   pinned: Record<number, DayKind> = {},
 ): Punch[] {
   const rnd = mulberry32(seed);
@@ -321,7 +320,7 @@ function history(
     const kind: DayKind =
       pinned[i] ??
       (r < 0.04 ? 'gap' : r < 0.08 ? 'absent' : r < 0.1 ? 'night' : r < 0.14 ? 'split' : r < 0.24 ? 'late' : 'normal');
-    return punchesFor(date, kind, rnd, lateMin);
+    return punchesFor(date, kind, rnd, lateMin, office);
   });
 }
 
@@ -356,9 +355,11 @@ export interface SeedOptions {
   now: Date;
   /** Punch-in later than this ("HH:mm:ss") is late, as for live punches. */
   lateAfter: string;
+  /** The office the demo punches are made at (a few tens of metres around its point). */
+  office: Point;
 }
 
-export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Promise<void> {
+export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptions): Promise<void> {
   const today = dayKey(now);
   const year = now.getFullYear();
   const hashes = await Promise.all(DEMO_EMPLOYEES.map((e) => hashSecret(demoPassword(e.id))));
@@ -370,7 +371,7 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
     // A year, with gaps, absences, late and split days and night shifts pinned near the top.
     [
       '1001',
-      history(addDays(today, -365), yesterday, 1001, lateMin, {
+      history(addDays(today, -365), yesterday, 1001, lateMin, office, {
         2: 'late',
         4: 'night',
         6: 'absent',
@@ -382,10 +383,10 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
       }),
     ],
     // Earlier months only; this month is written below so that its late count is exact.
-    ['1002', history(addDays(today, -120), addDays(monthStart, -1), 1002, lateMin)],
+    ['1002', history(addDays(today, -120), addDays(monthStart, -1), 1002, lateMin, office)],
     ...['1003', '1004', '1005', '1006'].map((id): [string, Punch[]] => [
       id,
-      history(addDays(today, -30), yesterday, Number(id), lateMin),
+      history(addDays(today, -30), yesterday, Number(id), lateMin, office),
     ]),
   ]);
 
@@ -393,13 +394,12 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
   // stored adjustment for the rest (on the 1st there is no earlier day this month).
   const rohanDays = monthStart <= yesterday ? workingDays(monthStart, yesterday).reverse() : [];
   const rnd = mulberry32(2002);
-  const rohanMonth = rohanDays.flatMap((date, i) => punchesFor(date, i < 3 ? 'late' : 'normal', rnd, lateMin));
+  const rohanMonth = rohanDays.flatMap((date, i) => punchesFor(date, i < 3 ? 'late' : 'normal', rnd, lateMin, office));
   punches.get('1002')?.push(...rohanMonth);
   const rohanLate = Math.min(3, rohanDays.length);
 
   db.transaction(() => {
     for (const table of [
-      'offices',
       'password_resets',
       'leave_requests',
       'late_adjustments',
@@ -459,7 +459,11 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
         // Same rule as a live punch: the day's first punch-in after the start of the working day.
         const first = p.date !== lastDate;
         lastDate = p.date;
-        insertPunch.run({ emp, ...p, late: p.status === 'Present' && isLatePunchIn(p.time_in, lateAfter, first) ? 1 : 0 });
+        insertPunch.run({
+          emp,
+          ...p,
+          late: p.status === 'Present' && isLatePunchIn(p.time_in, lateAfter, first) ? 1 : 0,
+        });
       }
     }
     if (rohanLate < 3) {
@@ -469,12 +473,6 @@ export async function seedDemoData(db: Db, { now, lateAfter }: SeedOptions): Pro
         3 - rohanLate,
       );
     }
-
-    sql(db, 'INSERT INTO offices (name, latitude, longitude) VALUES (?, ?, ?)').run(
-      'Bengaluru Office',
-      OFFICE.latitude,
-      OFFICE.longitude,
-    );
 
     const insertHoliday = sql(db, 'INSERT INTO holidays (festival_date, festival_name) VALUES (?, ?)');
     for (const h of [...holidaysOf(year), ...holidaysOf(year + 1)]) insertHoliday.run(h.date, h.name);

@@ -8,7 +8,7 @@ try {
   const config = loadConfig(process.env);
   const db = openDatabase(config.dbPath);
   const now = new Date();
-  await seedDemoData(db, { now, lateAfter: config.lateAfter });
+  await seedDemoData(db, { now, lateAfter: config.lateAfter, office: config.offices[0]! });
   const count = (table: string): unknown => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
   console.info(
     `Seeded ${config.dbPath} for ${dayKey(now)}: ${String(count('employees'))} employees, ` +

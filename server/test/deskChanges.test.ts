@@ -15,7 +15,8 @@ let s: TestServer;
 let hr: Desk;
 
 beforeAll(async () => {
-  s = await startServer({ now: clock.now });
+  // The office the punches of these tests are made at.
+  s = await startServer({ now: clock.now, env: { VITE_OFFICES: 'Head office@12.9716,77.5946' } });
   hr = await signInToDesk(s);
 });
 afterAll(() => s.close());

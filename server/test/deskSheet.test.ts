@@ -24,7 +24,10 @@ const PEOPLE: [string, string, string, string, number][] = [
 const OFFICE = [12.9716, 77.5946] as const;
 
 beforeAll(async () => {
-  s = await startServer({ now: () => NOW, env: { HR_DEMO: '0' } });
+  s = await startServer({
+    now: () => NOW,
+    env: { HR_DEMO: '0', VITE_OFFICES: `Bengaluru Office@${OFFICE.join(',')}` },
+  });
   const db = s.admin();
   const hash = await hashSecret('Demo@9001');
   db.transaction(() => {
@@ -80,7 +83,6 @@ beforeAll(async () => {
        VALUES ('E3', 'Casual Leave', '2026-03-02', '2026-03-04', 3, '=HYPERLINK("x")', 'Approved', '2026-02-20 10:00:00', '9001', '2026-02-21 11:00:00')`,
     ).run();
     db.prepare("INSERT INTO holidays (festival_date, festival_name) VALUES ('2026-03-03', 'Holi')").run();
-    db.prepare("INSERT INTO offices (name, latitude, longitude) VALUES ('Bengaluru Office', ?, ?)").run(...OFFICE);
   })();
   hr = await signInToDesk(s);
 });

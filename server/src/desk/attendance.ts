@@ -8,7 +8,7 @@ import { sniffImage } from '../png';
 import { pictureHeaders } from '../security';
 import { actorOf, type DeskContext } from './api';
 import { recordChange } from './audit';
-import { nearestOffice, type Office, photoPath, readOffices } from './places';
+import { nearestOffice, type Office, photoPath } from './places';
 import { monthDays, monthSheet } from './sheet';
 import type { AttendanceAnswer, CloseAnswer, DayPunchesAnswer, Punch } from './types';
 
@@ -57,7 +57,7 @@ function punchOf(r: AttendanceRow, offices: readonly Office[]): Punch {
 }
 
 export function attendanceRoutes(scope: FastifyInstance, { services }: DeskContext): void {
-  const { db, now, answers } = services;
+  const { db, now, answers, config } = services;
   const punchById = (id: number) =>
     sql(db, 'SELECT * FROM attendance WHERE id = ?').get(id) as AttendanceRow | undefined;
 
@@ -84,7 +84,7 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
         db,
         "SELECT * FROM attendance WHERE emp_id = ? AND date = ? AND status <> 'Absent' ORDER BY time_in, id",
       ).all(empId, date) as AttendanceRow[];
-      const offices = readOffices(db);
+      const offices = config.offices;
       return { punches: rows.map((r) => punchOf(r, offices)) };
     },
   );
@@ -124,7 +124,7 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
         return punchById(id)!;
       })();
       answers.forget(punch.emp_id);
-      return { punch: punchOf(punch, readOffices(db)) };
+      return { punch: punchOf(punch, config.offices) };
     },
   );
 

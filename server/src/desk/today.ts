@@ -6,7 +6,7 @@ import { addDays, dayKey, parseDayKey } from '../clock';
 import { sql } from '../db';
 import { Refusal } from '../endpoint';
 import type { DeskContext } from './api';
-import { nearestOffice, photoPath, readOffices } from './places';
+import { nearestOffice, photoPath } from './places';
 import type { TodayAnswer, TodayRow, TodayState } from './types';
 
 interface PunchRow {
@@ -32,7 +32,7 @@ const PUNCH_COLUMNS = `emp_id, date, time_in, time_out, status, is_late, locatio
   remark_out, latitude_in, longitude_in, latitude_out, longitude_out, photo_in, photo_out`;
 
 export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): void {
-  const { db, now } = services;
+  const { db, now, config } = services;
 
   scope.get<{ Querystring: { date?: string } }>('/today', async (req): Promise<TodayAnswer> => {
     const date = req.query.date ?? dayKey(now());
@@ -71,7 +71,7 @@ export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): 
         .pluck()
         .all({ d: date }) as string[],
     );
-    const offices = readOffices(db);
+    const offices = config.offices;
 
     const counts: Record<TodayState, number> = { in: 0, out: 0, leave: 0, off: 0, notIn: 0 };
     const rows: TodayRow[] = people.map((emp) => {

@@ -1,10 +1,10 @@
+import { distanceMeters, nearestOffice, type Office } from '@corvane/rules';
 import { useEffect, useRef, useState } from 'react';
 
-import type { Office } from '../../offices';
 import type { Position } from '../../platform';
 import { settings } from '../../settings';
 import { Icon } from '../../ui/Icon';
-import { coordinateText, distanceMeters, distanceText, nearestOffice } from './punchRules';
+import { coordinateText, distanceText } from './punchRules';
 
 const MARKER_ID = 'defaultLocation';
 

@@ -1,7 +1,7 @@
+import type { Office } from '@corvane/rules';
 import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { useState } from 'react';
 
-import type { Office } from '../../offices';
 import type { Position } from '../../platform';
 import type { PunchLabel } from './attendanceRule';
 import { lateEntryLine } from './birthdayTexts';

@@ -3,7 +3,8 @@
  * those that ask for a redraw call `redraw`, which publishes a new `view`
  * for the drawing. Values stored without a redraw show from the next one.
  */
-import type { Office } from '../../offices';
+import type { Office } from '@corvane/rules';
+
 import type { PickedFile, Position } from '../../platform';
 import type { BirthdayRecord } from '../../server/catalogue';
 import type { JsonObject } from '../../server/json';

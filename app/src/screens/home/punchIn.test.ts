@@ -1,3 +1,4 @@
+import { EARTH_RADIUS_METERS } from '@corvane/rules';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fake, storeValues } from '../../../test/fakes';
@@ -5,7 +6,6 @@ import { messages } from '../../platform/messages';
 import { HomeScreen } from './homeScreen';
 import { compressImage, PunchIn } from './punchIn';
 import { PUNCH_OUT_REMINDER_ID } from './punchOutReminder';
-import { EARTH_RADIUS_METERS } from './punchRules';
 import { todayKey } from './timeText';
 
 /** Lets every queued step run (only the date is faked). */

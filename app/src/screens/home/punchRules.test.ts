@@ -1,15 +1,7 @@
+import { distanceMeters, EARTH_RADIUS_METERS, nearestOffice, type Office } from '@corvane/rules';
 import { describe, expect, it } from 'vitest';
 
-import type { Office } from '../../offices';
-import {
-  checkOffices,
-  compressedPath,
-  coordinateText,
-  distanceMeters,
-  distanceText,
-  EARTH_RADIUS_METERS,
-  nearestOffice,
-} from './punchRules';
+import { checkOffices, compressedPath, coordinateText, distanceText } from './punchRules';
 
 const office: Office = { name: 'Head office', latitude: 28.6139, longitude: 77.209, radiusMeters: 100 };
 /** A point the given number of metres due north of a point (along a meridian the haversine is exact). */

@@ -1,37 +1,13 @@
 /** The pure parts of a punch: the office-area test, the coordinate texts, the compressed file's name. */
-import type { Office } from '../../offices';
+import { distanceMeters, nearestOffice, type Office } from '@corvane/rules';
+
 import type { Position, PositionFix } from '../../platform';
 
-export const EARTH_RADIUS_METERS = 6378137;
 /** A position request that gets no fix within this time counts as no position. */
 export const POSITION_WAIT_MS = 15_000;
 
 export const WORK_LOCATIONS = ['Office', 'Client', 'Work From Home'] as const;
 export type WorkLocation = (typeof WORK_LOCATIONS)[number];
-
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance by the haversine formula, in metres. */
-export function distanceMeters(from: Position, to: Position): number {
-  const dLat = radians(to.latitude - from.latitude);
-  const dLon = radians(to.longitude - from.longitude);
-  const a =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_METERS * Math.asin(Math.sqrt(a));
-}
-
-/** The office whose point is closest; the first of equals. */
-export function nearestOffice<T extends Position>(position: Position, offices: readonly T[]): T {
-  let best: T | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const office of offices) {
-    const distance = distanceMeters(position, office);
-    if (distance < bestDistance) [best, bestDistance] = [office, distance];
-  }
-  if (!best) throw new RangeError('No office to compare with');
-  return best;
-}
 
 export type OfficeCheck =
   | { kind: 'inside'; office: Office }

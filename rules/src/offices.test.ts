@@ -1,5 +1,4 @@
-import type { ConfigEnv, UserConfigFnObject } from 'vite';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { officesFrom, parseOffices } from './offices';
 
@@ -49,20 +48,5 @@ describe('the office list', () => {
     expect(officesFrom({ VITE_OFFICES: '  ', VITE_OFFICE_LATITUDE: '12.5' })).toMatchObject([{ latitude: 12.5 }]);
     expect(officesFrom({ VITE_OFFICES: 'Plant@1,2', VITE_OFFICE_LATITUDE: '12.5' })).toMatchObject([{ name: 'Plant' }]);
     expect(() => officesFrom({ VITE_OFFICE_LONGITUDE: '200' })).toThrow('VITE_OFFICE_LONGITUDE must be a number');
-  });
-});
-
-describe('the build', () => {
-  afterEach(() => vi.unstubAllEnvs());
-  const build: ConfigEnv = { mode: 'production', command: 'build' };
-
-  it('stops on a bad office list, naming the entry', async () => {
-    const { default: config } = await import('../vite.config.ts');
-    vi.stubEnv('VITE_OFFICES', 'Head office@28.6139,77.209;Plant@28.64');
-    expect(() => (config as UserConfigFnObject)(build)).toThrow(
-      'VITE_OFFICES entry 2 "Plant@28.64": expected latitude,longitude[,radius] after "@", got "28.64"',
-    );
-    vi.stubEnv('VITE_OFFICES', 'Head office@28.6139,77.209;Plant@28.64,77.209,150');
-    expect((config as UserConfigFnObject)(build)).toHaveProperty('build');
   });
 });

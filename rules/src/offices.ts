@@ -1,7 +1,8 @@
 /**
- * The offices an "Office" punch is checked against. Read from the build settings by
- * `settings.ts`, and by the Vite configuration so that a bad entry stops the build.
- * Plain code with no import of the environment: both sides run it.
+ * The offices an "Office" punch is checked against, and the distances to them. The app reads
+ * the list from its build settings (and its Vite configuration, so a bad entry stops the
+ * build); the server from the same settings in its environment, to measure punches on the
+ * HR desk. Plain code with no import of the environment: every side runs it.
  */
 
 export interface Office {
@@ -123,4 +124,36 @@ export function officesFrom(env: Env): Office[] {
       radiusMeters: DEFAULT_OFFICE_RADIUS_METERS,
     },
   ];
+}
+
+export const EARTH_RADIUS_METERS = 6378137;
+
+/** A point on the globe, in decimal degrees. */
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle distance by the haversine formula, in metres. */
+export function distanceMeters(from: Point, to: Point): number {
+  const dLat = radians(to.latitude - from.latitude);
+  const dLon = radians(to.longitude - from.longitude);
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_METERS * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The office whose point is closest; the first of equals. */
+export function nearestOffice<T extends Point>(position: Point, offices: readonly T[]): T {
+  let best: T | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const office of offices) {
+    const distance = distanceMeters(position, office);
+    if (distance < bestDistance) [best, bestDistance] = [office, distance];
+  }
+  if (!best) throw new RangeError('No office to compare with');
+  return best;
 }
