@@ -1,15 +1,17 @@
-// Start-up benchmark (not a test): builds the app, opens it in Chromium with the
-// CPU slowed four times, and reports the time from navigation to the first screen
+// Start-up benchmark (not a test): builds the app, opens it in Chromium at a
+// phone's pace (see cpuRate in support.mjs), and reports the time from navigation to the first screen
 // drawn and the gzip size of the JavaScript loaded until then.
 import { gzipSync } from 'node:zlib';
 
-import { benchPort, consoleMark, launchChromium, serveBuiltApp, spread } from './support.mjs';
+import { benchPort, consoleMark, cpuRate, launchChromium, paceText, serveBuiltApp, spread } from './support.mjs';
 
 const PORT = benchPort('BENCH_APP_PORT', 4399);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 const { origin, stop: stopPreview } = await serveBuiltApp({ outDir: 'dist-bench', port: PORT });
 const browser = await launchChromium();
+const { rate } = await cpuRate(browser);
+const pace = await paceText(browser);
 
 const times = [];
 const paints = [];
@@ -20,7 +22,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     // Record the moment the first screen is in the document and painted.
     await page.addInitScript(() => {
@@ -78,9 +80,9 @@ try {
   stopPreview();
 }
 
-console.log(`splash painted from the page itself (first contentful paint, CPU x4): ${spread(paints)}`);
+console.log(`splash painted from the page itself (first contentful paint, ${pace}): ${spread(paints)}`);
 console.log(
-  `splash screen of the app drawn (CPU x4): ${spread(times)}  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+  `splash screen of the app drawn (${pace}): ${spread(times)}  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
 );
 console.log(`JavaScript loaded for the first screen: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);
 console.log(
