@@ -6,6 +6,8 @@
 // BENCH_COMPARE=<the app folder of another checkout> builds that one too and
 // runs the two in turns, so both meet the same moments of a shared machine;
 // each run's figures are printed side by side, then each app's medians.
+import { writeFileSync } from 'node:fs';
+
 import { generatedRecords, hrAnswers, signedInStore } from './hrAnswers.mjs';
 import {
   benchPort,
@@ -17,6 +19,7 @@ import {
   slowDown,
   spread,
 } from './support.mjs';
+import { hotFunctions, mainThreadTimeline } from './traceSummary.mjs';
 
 const APP_PORT = benchPort('BENCH_APP_PORT', 4713);
 // Nothing listens here: the browser's requests to it are answered by the bench itself.
@@ -53,7 +56,17 @@ const ariaDay = (d) =>
   new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(d);
 const monthValue = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
-async function oneRun(appOrigin) {
+// BENCH_TRACE_FILE=<file>: the first run is traced from the tap to the scroll's end, written there and summarised.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+async function oneRun(appOrigin, tracing) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -114,6 +127,10 @@ async function oneRun(appOrigin) {
     }),
   );
   const listDrawn = consoleMark(page, 'list-drawn');
+  if (tracing) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate(() => console.timeStamp(`page-clock ${performance.now()}`));
+  }
   // A finger's tap where the button is: no checks of the test driver run inside the measured time.
   await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
   const [tapMs, drawnMs] = await Promise.all([tapped, listDrawn]);
@@ -155,12 +172,24 @@ async function oneRun(appOrigin) {
           list.scrollTop += step;
           if (now - startedAt < durationMs && list.scrollTop + list.clientHeight < list.scrollHeight)
             requestAnimationFrame(tick);
-          else resolve({ gaps: gaps.slice(1), scrolled: list.scrollTop, height: list.scrollHeight });
+          else resolve({ gaps: gaps.slice(1), scrolled: list.scrollTop, height: list.scrollHeight, startedAt });
         };
         requestAnimationFrame(tick);
       }),
     { durationMs: SCROLL_MS, step: SCROLL_PX_PER_FRAME },
   );
+  if (tracing) {
+    const trace = await browser.stopTracing();
+    writeFileSync(process.env.BENCH_TRACE_FILE, trace);
+    const events = JSON.parse(trace.toString());
+    const scrolledAt = frames.startedAt;
+    console.log(
+      `trace of run 1: tap at ${Math.round(tapMs)} ms, list drawn at ${Math.round(drawnMs)} ms, scroll from ${Math.round(scrolledAt)} ms`,
+    );
+    console.log(mainThreadTimeline(events, { from: tapMs - 5, until: drawnMs + 20 }));
+    console.log(hotFunctions(events, { from: tapMs, until: drawnMs }));
+    console.log(hotFunctions(events, { from: scrolledAt, until: scrolledAt + SCROLL_MS }));
+  }
   await context.close();
   return { ...timing, sheetClosedMs, ...frames };
 }
@@ -208,7 +237,9 @@ function report(results) {
 }
 
 try {
-  for (let run = 0; run < RUNS; run++) for (const app of apps) app.results.push(await oneRun(app.origin));
+  for (let run = 0; run < RUNS; run++)
+    for (const app of apps)
+      app.results.push(await oneRun(app.origin, run === 0 && app === apps[0] && !!process.env.BENCH_TRACE_FILE));
   for (const app of apps) {
     if (apps.length > 1) console.log(`\n=== ${app.root}`);
     report(app.results);
