@@ -35,19 +35,25 @@ const answers = hrAnswers(generatedRecords(today, 4), today);
 
 const appRoots = ['app', ...(process.env.BENCH_COMPARE ? [process.env.BENCH_COMPARE] : [])];
 const apps = [];
-for (const [i, root] of appRoots.entries()) {
-  const { origin, stop } = await serveBuiltApp({
-    root,
-    outDir: 'dist-bench-history',
-    port: APP_PORT + i,
-    env: {
-      VITE_SERVER_BASE_URL: SERVER,
-      VITE_PROBE_HOST: SERVER.slice(7),
-      VITE_CLIENT_KEY: 'bnch',
-      VITE_MAPS_API_KEY: '',
-    },
-  });
-  apps.push({ root, origin, stop, results: [] });
+try {
+  for (const [i, root] of appRoots.entries()) {
+    const { origin, stop } = await serveBuiltApp({
+      root,
+      outDir: 'dist-bench-history',
+      port: APP_PORT + i,
+      env: {
+        VITE_SERVER_BASE_URL: SERVER,
+        VITE_PROBE_HOST: SERVER.slice(7),
+        VITE_CLIENT_KEY: 'bnch',
+        VITE_MAPS_API_KEY: '',
+      },
+    });
+    apps.push({ root, origin, stop, results: [] });
+  }
+} catch (error) {
+  // A build that failed leaves no server of the ones before it running.
+  for (const app of apps) app.stop();
+  throw error;
 }
 const browser = await launchChromium();
 const pace = await paceText(browser);
