@@ -35,6 +35,9 @@ const runIdleTasks = () => idleTasks.splice(0).forEach((task) => task());
 beforeEach(() => {
   idleTasks = [];
   vi.stubGlobal('requestIdleCallback', (task: () => void) => idleTasks.push(task));
+  // The next frame and the task after it come at once: only the idle moments are held back.
+  vi.stubGlobal('requestAnimationFrame', (task: () => void) => task());
+  vi.stubGlobal('setTimeout', (task: () => void) => task());
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {

@@ -156,7 +156,8 @@ export function mountDayList(
   const stopObserving = virtualizer._didMount();
   virtualizer._willUpdate();
   draw();
-  idle(completeList);
+  // After the frame that shows the first drawing: an idle moment before it would put the rest in that frame.
+  requestAnimationFrame(() => setTimeout(() => idle(completeList), 0));
   return () => {
     unmounted = true;
     stopObserving();
