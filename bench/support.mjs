@@ -145,11 +145,16 @@ export function cpuRate(browser) {
       let index = await indexAt(page, cdp, rate);
       let steps = 1;
       if (FIXED_RATE === undefined) {
-        while (Math.abs(index / TARGET_INDEX - 1) > TOLERANCE && steps < 8 && !(rate === 1 && index < TARGET_INDEX)) {
+        const off = (score) => Math.abs(score / TARGET_INDEX - 1);
+        let best = { rate, index };
+        while (off(index) > TOLERANCE && steps < 8 && !(rate === 1 && index < TARGET_INDEX)) {
           rate = Math.max(1, rate * (index / TARGET_INDEX));
           index = await indexAt(page, cdp, rate);
           steps++;
+          if (off(index) < off(best.index)) best = { rate, index };
         }
+        // On a busy machine the scores scatter and the corrections can swing: keep the closest.
+        ({ rate, index } = best);
       }
       const n = (value) => Math.round(value).toLocaleString('en-US');
       const missed =
