@@ -8,7 +8,10 @@ import { installableWebApp } from './pwa.config.ts';
 
 /**
  * The app's code is imported only after the page's own splash has painted;
- * these hints let the browser fetch and compile it meanwhile.
+ * these hints let the browser fetch and compile it meanwhile, and fetch its
+ * style sheet, which the import would otherwise wait for. (The splash's image
+ * written into the page as a data address painted later: the parser asks for
+ * it only when it reaches it, where the preload scanner asks for a file at once.)
  */
 function preloadStartup(): Plugin {
   const startup = [/[\\/]src[\\/]boot\.tsx$/, /[\\/]@firebase[\\/]app[\\/]/];
@@ -19,11 +22,15 @@ function preloadStartup(): Plugin {
       const chunks = Object.values(context.bundle ?? {}).filter(
         (chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => startup.some((pattern) => pattern.test(id))),
       );
-      return chunks.map((chunk) => ({
-        tag: 'link',
-        attrs: { rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: '' },
-        injectTo: 'head' as const,
-      }));
+      const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+      return chunks.flatMap((chunk) => [
+        // A module preload, not a plain one: fetched as plain scripts, they were
+        // compiled on the main thread at the import, which measured slower.
+        link({ rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: '' }),
+        ...[...(chunk.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? []) : [])].map((css) =>
+          link({ rel: 'preload', as: 'style', href: `/${css}` }),
+        ),
+      ]);
     },
   };
 }

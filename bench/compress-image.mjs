@@ -4,11 +4,11 @@
 // Prints the median of several runs after one warm-up.
 //
 //   node bench/compress-image.mjs [runs]
-import { benchPort, CPU_RATE, spread, withModulesPage } from './support.mjs';
+import { benchPort, paceText, spread, withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
 
-await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4397) }, async (page) => {
+await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4397) }, async (page, browser) => {
   const result = await page.evaluate(async (runs) => {
     const { platform } = await import('/src/platform/index.ts');
     const { compressImage } = await import('/src/screens/home/punchIn.ts');
@@ -64,7 +64,7 @@ await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4397) }, async (page) 
   }, RUNS);
 
   console.info(
-    `compressImage on a 4000x3000 JPEG (${(result.inputLength / 1e6).toFixed(2)} MB) in Chromium, CPU slowed ${CPU_RATE}x`,
+    `compressImage on a 4000x3000 JPEG (${(result.inputLength / 1e6).toFixed(2)} MB) in Chromium, ${await paceText(browser)}`,
   );
   console.info(`  ${spread(result.times, 'ms', 1)}`);
   console.info(`  wrote ${result.outputPath}: ${result.outputSize}, ${(result.outputLength / 1e3).toFixed(0)} KB`);

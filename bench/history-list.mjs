@@ -1,110 +1,78 @@
-// Attendance history benchmark (not a test): the app in Chromium with the CPU
-// slowed four times, the longest range the picker allows (about four years)
+// Attendance history benchmark (not a test): the app in Chromium at a phone's
+// pace (see cpuRate in support.mjs), the longest range the picker allows (about four years)
 // over four years of records. Reports the time from the records' arrival to the
 // first drawn list, and the frame times while the list scrolls.
 //
 // BENCH_COMPARE=<the app folder of another checkout> builds that one too and
 // runs the two in turns, so both meet the same moments of a shared machine;
 // each run's figures are printed side by side, then each app's medians.
-import { benchPort, consoleMark, launchChromium, median, serveBuiltApp, spread } from './support.mjs';
+import { writeFileSync } from 'node:fs';
+
+import { generatedRecords, hrAnswers, signedInStore } from './hrAnswers.mjs';
+import {
+  benchPort,
+  consoleMark,
+  launchChromium,
+  median,
+  paceText,
+  serveBuiltApp,
+  slowDown,
+  spread,
+} from './support.mjs';
+import { hotFunctions, mainThreadTimeline } from './traceSummary.mjs';
 
 const APP_PORT = benchPort('BENCH_APP_PORT', 4713);
 // Nothing listens here: the browser's requests to it are answered by the bench itself.
 const SERVER = `http://127.0.0.1:${benchPort('BENCH_SERVER_PORT', 8713)}`;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCROLL_MS = 4000;
 const SCROLL_PX_PER_FRAME = 40; // about 2,400 px a second at 60 frames a second
 
-// ---------------------------------------------------------------- generated answers
-
-const pad = (n) => String(n).padStart(2, '0');
-const keyOf = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const clock = (minutes) => `${pad(Math.floor(minutes / 60) % 24)}:${pad(minutes % 60)}:${pad(minutes % 37)}`;
-
-function generatedRecords(today) {
-  const first = new Date(today.getFullYear() - 4, today.getMonth() - 1, 1);
-  const records = [];
-  let n = 0;
-  for (let day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1); day >= first;) {
-    const weekday = day.getDay();
-    if (weekday !== 0) {
-      const date = keyOf(day);
-      const kind = n++ % 25;
-      const entry = (inMin, outMin, where) => ({
-        date,
-        time_in: clock(inMin),
-        time_out: clock(outMin),
-        status: 'Present',
-        location_in: where,
-        location_out: where,
-        remark_in: where === 'Client' ? 'Client visit at the regional office' : '',
-        remark_out: '',
-      });
-      if (kind === 3) records.push({ ...entry(0, 0, ''), time_in: '', time_out: '', status: 'Absent' });
-      else if (kind === 7) records.push(entry(21 * 60 + 30, 6 * 60 + 5, 'Office'));
-      else if (kind === 11) records.push(entry(13 * 60 + 50, 18 * 60 + 10, 'Client'), entry(9 * 60, 13 * 60, 'Office'));
-      else if (kind !== 17)
-        records.push(entry(9 * 60 + (n % 40), 17 * 60 + 45 + (n % 50), n % 9 ? 'Office' : 'Work From Home'));
-    }
-    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
-  }
-  return records;
-}
-
-function generatedHolidays(today) {
-  const list = [];
-  for (let y = today.getFullYear() - 5; y <= today.getFullYear() + 1; y++) {
-    for (const [md, name] of [
-      ['01-26', 'Republic Day'],
-      ['08-15', 'Independence Day'],
-      ['10-02', 'Gandhi Jayanti'],
-      ['12-25', 'Christmas Day'],
-    ]) {
-      list.push({ holiday_id: list.length + 1, festival_date: `${y}-${md}`, festival_name: name });
-    }
-  }
-  return list;
-}
-
 const today = new Date();
-const answers = {
-  'test.php': { status: 'success', attendance_status: '0', today_activities: generatedRecords(today) },
-  'holiday_list_api.php': generatedHolidays(today),
-  'employee_profile_api.php': {
-    status: 'success',
-    emp_name: 'Bench Employee',
-    emp_designation: 'Analyst',
-    designation: 'Analyst',
-  },
-  'employee_late_api.php': [],
-  'upcoming_birthday_api.php': [],
-};
+const answers = hrAnswers(generatedRecords(today, 4), today);
 
 // ---------------------------------------------------------------- app and browser
 
 const appRoots = ['app', ...(process.env.BENCH_COMPARE ? [process.env.BENCH_COMPARE] : [])];
 const apps = [];
-for (const [i, root] of appRoots.entries()) {
-  const { origin, stop } = await serveBuiltApp({
-    root,
-    outDir: 'dist-bench-history',
-    port: APP_PORT + i,
-    env: {
-      VITE_SERVER_BASE_URL: SERVER,
-      VITE_PROBE_HOST: SERVER.slice(7),
-      VITE_CLIENT_KEY: 'bnch',
-      VITE_MAPS_API_KEY: '',
-    },
-  });
-  apps.push({ root, origin, stop, results: [] });
+try {
+  for (const [i, root] of appRoots.entries()) {
+    const { origin, stop } = await serveBuiltApp({
+      root,
+      outDir: 'dist-bench-history',
+      port: APP_PORT + i,
+      env: {
+        VITE_SERVER_BASE_URL: SERVER,
+        VITE_PROBE_HOST: SERVER.slice(7),
+        VITE_CLIENT_KEY: 'bnch',
+        VITE_MAPS_API_KEY: '',
+      },
+    });
+    apps.push({ root, origin, stop, results: [] });
+  }
+} catch (error) {
+  // A build that failed leaves no server of the ones before it running.
+  for (const app of apps) app.stop();
+  throw error;
 }
 const browser = await launchChromium();
+const pace = await paceText(browser);
 
 const ariaDay = (d) =>
   new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(d);
-const monthValue = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+const monthValue = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
-async function oneRun(appOrigin) {
+// BENCH_TRACE_FILE=<file>: the first run is traced from the tap to the scroll's end, written there and summarised.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+async function oneRun(appOrigin, tracing) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -118,15 +86,9 @@ async function oneRun(appOrigin) {
     if (url.pathname === '/') return route.fulfill({ status: 200, body: '' });
     return route.fulfill({ status: 200, contentType: 'application/json', json: answers[script] ?? {} });
   });
-  await page.addInitScript(() => {
-    const seed = {
-      isLoggedIn: { t: 'bool', v: true },
-      emp_id: { t: 'text', v: '9001' },
-      emp_name: { t: 'text', v: 'Bench Employee' },
-    };
-    for (const [key, value] of Object.entries(seed))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  });
+  await page.addInitScript((store) => {
+    for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+  }, signedInStore);
   await page.goto(`${appOrigin}/`);
   await page.getByTestId('bottom-navigator').waitFor();
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -142,9 +104,8 @@ async function oneRun(appOrigin) {
   await picker.getByRole('combobox', { name: 'Month' }).selectOption(monthValue(today));
   await picker.getByRole('gridcell', { name: ariaDay(today) }).click();
 
-  // From here on the phone is a mid-range one.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // From here on the browser runs at the phone's pace.
+  await slowDown(page);
   await page.evaluate(() => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="attendance-list"] [data-testid$="-day"]')) return;
@@ -172,6 +133,10 @@ async function oneRun(appOrigin) {
     }),
   );
   const listDrawn = consoleMark(page, 'list-drawn');
+  if (tracing) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate(() => console.timeStamp(`page-clock ${performance.now()}`));
+  }
   // A finger's tap where the button is: no checks of the test driver run inside the measured time.
   await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
   const [tapMs, drawnMs] = await Promise.all([tapped, listDrawn]);
@@ -213,12 +178,24 @@ async function oneRun(appOrigin) {
           list.scrollTop += step;
           if (now - startedAt < durationMs && list.scrollTop + list.clientHeight < list.scrollHeight)
             requestAnimationFrame(tick);
-          else resolve({ gaps: gaps.slice(1), scrolled: list.scrollTop, height: list.scrollHeight });
+          else resolve({ gaps: gaps.slice(1), scrolled: list.scrollTop, height: list.scrollHeight, startedAt });
         };
         requestAnimationFrame(tick);
       }),
     { durationMs: SCROLL_MS, step: SCROLL_PX_PER_FRAME },
   );
+  if (tracing) {
+    const trace = await browser.stopTracing();
+    writeFileSync(process.env.BENCH_TRACE_FILE, trace);
+    const events = JSON.parse(trace.toString());
+    const scrolledAt = frames.startedAt;
+    console.log(
+      `trace of run 1: tap at ${Math.round(tapMs)} ms, list drawn at ${Math.round(drawnMs)} ms, scroll from ${Math.round(scrolledAt)} ms`,
+    );
+    console.log(mainThreadTimeline(events, { from: tapMs - 5, until: drawnMs + 20 }));
+    console.log(hotFunctions(events, { from: tapMs, until: drawnMs }));
+    console.log(hotFunctions(events, { from: scrolledAt, until: scrolledAt + SCROLL_MS }));
+  }
   await context.close();
   return { ...timing, sheetClosedMs, ...frames };
 }
@@ -227,7 +204,7 @@ const slowShare = (r) => (100 * r.gaps.filter((g) => g > 25).length) / r.gaps.le
 
 function report(results) {
   const records = answers['test.php'].today_activities.length;
-  console.log(`records: ${records}; range: ${RUNS} runs over the longest pickable range`);
+  console.log(`records: ${records}; range: ${RUNS} runs over the longest pickable range, ${pace}`);
   for (const [i, r] of results.entries()) {
     const slow = r.gaps.filter((g) => g > 25).length;
     const fps = (r.gaps.length * 1000) / r.gaps.reduce((a, b) => a + b, 0);
@@ -266,7 +243,9 @@ function report(results) {
 }
 
 try {
-  for (let run = 0; run < RUNS; run++) for (const app of apps) app.results.push(await oneRun(app.origin));
+  for (let run = 0; run < RUNS; run++)
+    for (const app of apps)
+      app.results.push(await oneRun(app.origin, run === 0 && app === apps[0] && !!process.env.BENCH_TRACE_FILE));
   for (const app of apps) {
     if (apps.length > 1) console.log(`\n=== ${app.root}`);
     report(app.results);

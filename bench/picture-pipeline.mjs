@@ -9,7 +9,7 @@
 //
 //   BENCH_APP_PORT=... node bench/picture-pipeline.mjs [runs]
 import { orientationSegment } from '../e2e/support/exif.mjs';
-import { benchPort, CPU_RATE, median, spread, withModulesPage } from './support.mjs';
+import { benchPort, median, paceText, spread, withModulesPage } from './support.mjs';
 
 const RUNS = Number(process.argv[2] ?? process.env.BENCH_RUNS ?? 9);
 
@@ -94,7 +94,7 @@ await withModulesPage({ port: benchPort('BENCH_APP_PORT', 4398) }, async (page, 
   );
 
   console.info(
-    `picture pipeline, ${RUNS} runs after one warm-up, Chromium ${browser.version()}, CPU slowed ${CPU_RATE}x`,
+    `picture pipeline, ${RUNS} runs after one warm-up, Chromium ${browser.version()}, ${await paceText(browser)}`,
   );
   console.info(`input: 3000x4000 JPEG (stored 4000x3000, orientation 6), ${(result.inputSize / 1e6).toFixed(2)} MB`);
   console.info(`output: ${result.output.join('x')} JPEG q80, ${result.outputSize} bytes`);

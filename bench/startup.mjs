@@ -1,88 +1,104 @@
-// Start-up benchmark (not a test): builds the app, opens it in Chromium with the
-// CPU slowed four times, and reports the time from navigation to the first screen
-// drawn and the gzip size of the JavaScript loaded until then.
+// Start-up benchmark (not a test): builds the app, opens it in Chromium at a
+// phone's pace (see cpuRate in support.mjs), and reports the time from
+// navigation to the page's own splash painted and to the app's first screen
+// drawn, and the gzip size of the JavaScript loaded until then.
+//
+// BENCH_COMPARE=<the app folder of another checkout> builds that one too and
+// opens the two in turns, as the history benchmark does.
 import { gzipSync } from 'node:zlib';
 
-import { benchPort, consoleMark, launchChromium, serveBuiltApp, spread } from './support.mjs';
+import { benchPort, consoleMark, launchChromium, paceText, serveBuiltApp, slowDown, spread } from './support.mjs';
 
 const PORT = benchPort('BENCH_APP_PORT', 4399);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-const { origin, stop: stopPreview } = await serveBuiltApp({ outDir: 'dist-bench', port: PORT });
+const appRoots = ['app', ...(process.env.BENCH_COMPARE ? [process.env.BENCH_COMPARE] : [])];
+const apps = [];
+try {
+  for (const [i, root] of appRoots.entries()) {
+    const { origin, stop } = await serveBuiltApp({ root, outDir: 'dist-bench', port: PORT + i });
+    apps.push({ root, origin, stop, times: [], paints: [], scriptBytes: 0, laterBytes: 0 });
+  }
+} catch (error) {
+  for (const app of apps) app.stop();
+  throw error;
+}
 const browser = await launchChromium();
 
-const times = [];
-const paints = [];
-let scriptBytes = 0;
-let laterBytes = 0;
+async function oneRun(app, run) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+  const page = await context.newPage();
+  await slowDown(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Record the moment the first screen is in the document and painted.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="splash-screen"] img');
+      if (!splash) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => console.log(`first-screen ${performance.now()}`), 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const scripts = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response);
+  });
+  const firstScreen = consoleMark(page, 'first-screen', 30_000);
+  await page.goto(`${app.origin}/`);
+  app.times.push(await firstScreen);
+  app.paints.push(
+    await page.evaluate(
+      () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+    ),
+  );
+  if (process.env.BENCH_MARKS) {
+    // Where the time goes: marks, paints and every resource with its start and end.
+    const timeline = await page.evaluate(() => [
+      ...performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
+      ...performance.getEntriesByType('paint').map((m) => [m.name, Math.round(m.startTime)]),
+      ...performance
+        .getEntriesByType('resource')
+        .map((r) => [r.name.split('/').pop(), Math.round(r.startTime), Math.round(r.responseEnd)]),
+    ]);
+    console.log(JSON.stringify(timeline));
+  }
+  if (run === 0) {
+    // The first screen's JavaScript: every script requested before the rest of the app is fetched.
+    const firstScreenUrls = await page.evaluate(() => {
+      const prefetch = performance.getEntriesByName('shell-prefetch')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+        .filter((entry) => entry.startTime < prefetch)
+        .map((entry) => entry.name);
+    });
+    for (const response of scripts) {
+      const bytes = gzipSync(await response.body()).length;
+      if (firstScreenUrls.includes(response.url())) app.scriptBytes += bytes;
+      else app.laterBytes += bytes;
+    }
+  }
+  await context.close();
+}
+
 try {
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    // Record the moment the first screen is in the document and painted.
-    await page.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        const splash = document.querySelector('[data-testid="splash-screen"] img');
-        if (!splash) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => console.log(`first-screen ${performance.now()}`), 0));
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    const scripts = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response);
-    });
-    const firstScreen = consoleMark(page, 'first-screen', 30_000);
-    await page.goto(`${origin}/`);
-    times.push(await firstScreen);
-    paints.push(
-      await page.evaluate(
-        () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
-      ),
+  const pace = await paceText(browser);
+  for (let run = 0; run < RUNS; run++) for (const app of apps) await oneRun(app, run);
+  for (const app of apps) {
+    if (apps.length > 1) console.log(`\n=== ${app.root}`);
+    const list = (values) => values.map((t) => t.toFixed(0)).join(', ');
+    console.log(
+      `splash painted from the page itself (first contentful paint, ${pace}): ${spread(app.paints)}  [${list(app.paints)}]`,
     );
-    if (process.env.BENCH_MARKS) {
-      // Where the time goes: marks, paints and every resource with its start and end.
-      const timeline = await page.evaluate(() => [
-        ...performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
-        ...performance.getEntriesByType('paint').map((m) => [m.name, Math.round(m.startTime)]),
-        ...performance
-          .getEntriesByType('resource')
-          .map((r) => [r.name.split('/').pop(), Math.round(r.startTime), Math.round(r.responseEnd)]),
-      ]);
-      console.log(JSON.stringify(timeline));
-    }
-    if (run === 0) {
-      // The first screen's JavaScript: every script requested before the rest of the app is fetched.
-      const firstScreenUrls = await page.evaluate(() => {
-        const prefetch = performance.getEntriesByName('shell-prefetch')[0]?.startTime ?? Infinity;
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-          .filter((entry) => entry.startTime < prefetch)
-          .map((entry) => entry.name);
-      });
-      for (const response of scripts) {
-        const bytes = gzipSync(await response.body()).length;
-        if (firstScreenUrls.includes(response.url())) scriptBytes += bytes;
-        else laterBytes += bytes;
-      }
-    }
-    await context.close();
+    console.log(`splash screen of the app drawn (${pace}): ${spread(app.times)}  [${list(app.times)}]`);
+    console.log(`JavaScript loaded for the first screen: ${(app.scriptBytes / 1024).toFixed(1)} KB gzip`);
+    console.log(
+      `JavaScript fetched beside the start-up gate (toolkit and back stack): ${(app.laterBytes / 1024).toFixed(1)} KB gzip`,
+    );
   }
 } finally {
   await browser.close();
-  stopPreview();
+  for (const app of apps) app.stop();
 }
-
-console.log(`splash painted from the page itself (first contentful paint, CPU x4): ${spread(paints)}`);
-console.log(
-  `splash screen of the app drawn (CPU x4): ${spread(times)}  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
-);
-console.log(`JavaScript loaded for the first screen: ${(scriptBytes / 1024).toFixed(1)} KB gzip`);
-console.log(
-  `JavaScript fetched beside the start-up gate (toolkit and back stack): ${(laterBytes / 1024).toFixed(1)} KB gzip`,
-);

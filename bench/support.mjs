@@ -70,21 +70,138 @@ export async function serveBuiltApp({ root = 'app', outDir, port, env = {} }) {
   }
 }
 
-/** How many times the benchmarks slow the CPU: Lighthouse's mobile setting unless BENCH_CPU_RATE says (1 is full speed). */
-export const CPU_RATE = Number(process.env.BENCH_CPU_RATE ?? 4);
+// ---------------------------------------------------------------- a phone's pace
+
+/**
+ * The phones the benchmarks stand for, by the score their CPU gets on the
+ * BenchmarkIndex workload: a mid-tier phone scores about 1,000, a cheap one
+ * about 264. `BENCH_TIER` picks one (mid unless it says low).
+ */
+const TIERS = { mid: 1000, low: 264 };
+export const TIER = process.env.BENCH_TIER ?? 'mid';
+if (!(TIER in TIERS)) throw new Error(`BENCH_TIER must be one of ${Object.keys(TIERS).join(', ')}`);
+const TARGET_INDEX = TIERS[TIER];
+/** A rate fixed by hand (1 is full speed); without one, the rate is calibrated. */
+const FIXED_RATE = process.env.BENCH_CPU_RATE === undefined ? undefined : Number(process.env.BENCH_CPU_RATE);
+if (FIXED_RATE !== undefined && !(FIXED_RATE >= 1)) throw new Error('BENCH_CPU_RATE must be a number of at least 1');
+
+/**
+ * The BenchmarkIndex workload, run in the page: for half a second each, build
+ * 10,000-character strings (garbage for the collector), then copy a
+ * 100,000-element array back and forth; each loop's rounds per second divided
+ * by ten, the index their mean.
+ */
+function benchmarkIndex() {
+  const perSecond = (rounds, startedAt) => rounds / 10 / ((Date.now() - startedAt) / 1000);
+  let startedAt = Date.now();
+  let rounds = 0;
+  while (Date.now() - startedAt < 500) {
+    let text = '';
+    for (let i = 0; i < 10_000; i++) text += 'a';
+    // Read, so the engine cannot drop the loop.
+    if (text.length !== 10_000) throw new Error('unreachable');
+    rounds++;
+  }
+  const strings = perSecond(rounds, startedAt);
+  const a = [];
+  const b = [];
+  for (let i = 0; i < 100_000; i++) a[i] = b[i] = i;
+  startedAt = Date.now();
+  rounds = 0;
+  while (rounds % 10 !== 0 || Date.now() - startedAt < 500) {
+    const [from, to] = rounds % 2 ? [b, a] : [a, b];
+    for (let i = 0; i < from.length; i++) to[i] = from[i];
+    rounds++;
+  }
+  return (strings + perSecond(rounds, startedAt)) / 2;
+}
+
+/** The page's index at the rate: the median of five runs, as one run can meet a busy moment (they differ by up to a tenth). */
+async function indexAt(page, cdp, rate) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const runs = [];
+  for (let i = 0; i < 5; i++) runs.push(await page.evaluate(benchmarkIndex));
+  if (process.env.BENCH_CALIBRATION_LOG) console.log(`  rate ${rate.toFixed(2)}: ${runs.map(Math.round).join(', ')}`);
+  return median(runs);
+}
+
+const TOLERANCE = 0.03;
+let calibration;
+/**
+ * The CPU slowdown of the phone: `BENCH_CPU_RATE` if set, else the rate at
+ * which this browser scores the tier's index. The score does not fall in
+ * proportion to the rate (at a high rate it falls more slowly), so the rate is
+ * corrected until the score is within 3 % of the target. Worked out once per
+ * run of a benchmark and printed with this machine's own score.
+ */
+export function cpuRate(browser) {
+  calibration ??= (async () => {
+    const page = await browser.newPage();
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await page.evaluate(benchmarkIndex); // the first run also compiles the loops
+      const machine = await indexAt(page, cdp, 1);
+      let rate = FIXED_RATE ?? Math.max(1, machine / TARGET_INDEX);
+      let index = await indexAt(page, cdp, rate);
+      let steps = 1;
+      if (FIXED_RATE === undefined) {
+        const off = (score) => Math.abs(score / TARGET_INDEX - 1);
+        let best = { rate, index };
+        while (off(index) > TOLERANCE && steps < 8 && !(rate === 1 && index < TARGET_INDEX)) {
+          rate = Math.max(1, rate * (index / TARGET_INDEX));
+          index = await indexAt(page, cdp, rate);
+          steps++;
+          if (off(index) < off(best.index)) best = { rate, index };
+        }
+        // On a busy machine the scores scatter and the corrections can swing: keep the closest.
+        ({ rate, index } = best);
+      }
+      const n = (value) => Math.round(value).toLocaleString('en-US');
+      const missed =
+        FIXED_RATE === undefined && Math.abs(index / TARGET_INDEX - 1) > TOLERANCE
+          ? `; NOT within ${TOLERANCE * 100} % of the target: the machine is too busy to calibrate`
+          : '';
+      console.log(
+        FIXED_RATE === undefined
+          ? `CPU: this machine's browser scores ${n(machine)} (BenchmarkIndex, full speed); ${TIER} tier ` +
+              `(${n(TARGET_INDEX)}): slowed ${rate.toFixed(2)}x, scoring ${n(index)} (${steps} ${steps === 1 ? 'try' : 'tries'})${missed}`
+          : `CPU: this machine's browser scores ${n(machine)} (BenchmarkIndex, full speed); ` +
+              `slowed ${rate}x by BENCH_CPU_RATE, scoring ${n(index)}`,
+      );
+      return { rate, index, machine, tier: FIXED_RATE === undefined ? TIER : `${rate}x` };
+    } finally {
+      await page.close();
+    }
+  })();
+  return calibration;
+}
+
+/** Slows the page's CPU to the phone's pace (see `cpuRate`); resolves with the rate. */
+export async function slowDown(page) {
+  const { rate } = await cpuRate(page.context().browser());
+  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+  return rate;
+}
+
+/** "CPU slowed 2.83x (mid tier)": how a benchmark's heading names the pace. */
+export async function paceText(browser) {
+  const { rate, tier } = await cpuRate(browser);
+  return rate === FIXED_RATE ? `CPU slowed ${rate}x` : `CPU slowed ${rate.toFixed(2)}x (${tier} tier)`;
+}
 
 /**
  * Serves the app's modules on the port, opens the blank page in Chromium (the
- * CPU slowed `CPU_RATE` times) and hands it to `measure`; the browser and the
+ * CPU at the phone's pace) and hands it to `measure`; the browser and the
  * server are closed however it ends.
  */
 export async function withModulesPage({ port }, measure) {
   const { blankPage, close } = await serveAppModules({ port });
   const browser = await launchChromium();
   try {
+    await cpuRate(browser);
     const page = await browser.newPage();
     await page.goto(blankPage);
-    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await slowDown(page);
     return await measure(page, browser);
   } finally {
     await browser.close();

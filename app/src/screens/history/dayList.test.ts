@@ -35,6 +35,9 @@ const runIdleTasks = () => idleTasks.splice(0).forEach((task) => task());
 beforeEach(() => {
   idleTasks = [];
   vi.stubGlobal('requestIdleCallback', (task: () => void) => idleTasks.push(task));
+  // The next frame and the task after it come at once: only the idle moments are held back.
+  vi.stubGlobal('requestAnimationFrame', (task: () => void) => task());
+  vi.stubGlobal('setTimeout', (task: () => void) => task());
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
@@ -54,6 +57,7 @@ describe('mountDayList', () => {
   it('keeps only the cards near the view in the page, in day order however it is scrolled', () => {
     const { shown, scrollTo } = setUp();
     const inOrder = (titles: (string | null)[]) => [...titles].sort();
+    runIdleTasks();
     expect(shown()[0]).toBe('Date: day-000');
     const first = shown();
     expect(first.length).toBeLessThan(20);
@@ -75,6 +79,18 @@ describe('mountDayList', () => {
     expect(shown()).toEqual(inOrder(shown()));
     runIdleTasks();
     expect(shown()).toEqual(first);
+  });
+
+  it('draws the first screenful before it works out the rest of a long range', () => {
+    const { sizer, shown } = setUp();
+    const firstDrawing = shown();
+    // Only the first days' positions are known: the list is far shorter than 600 days.
+    expect(parseFloat(sizer.style.height)).toBeLessThan(30 * 104);
+    runIdleTasks();
+    expect(parseFloat(sizer.style.height)).toBeGreaterThan(400 * 69);
+    // The cards just below the view come in after the ones drawn first, which stay as they were.
+    expect(shown().slice(0, firstDrawing.length)).toEqual(firstDrawing);
+    expect(shown().length).toBeGreaterThan(firstDrawing.length);
   });
 
   it('opens a worked day in place, so its button keeps the focus, and remembers it', () => {

@@ -13,6 +13,13 @@ import { absentDayCard, setWorkedDayOpen, workedDayCard } from './dayCards';
 // Close to the drawn heights, so measuring a card seldom moves the ones after it.
 const ABSENT_CARD_PX = 69;
 const WORKED_CARD_PX = 104;
+/**
+ * The days the first drawing knows of: more than a tall phone shows at once.
+ * The rest of a long range (its positions are worked out for every day) and
+ * the cards just out of view come when the page is next idle.
+ */
+const FIRST_DAYS = 24;
+const OVERSCAN = 3;
 
 const idle = (task: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 500 }) : setTimeout(task, 50);
@@ -35,19 +42,27 @@ export function mountDayList(
   let drawing = false;
   let again = false;
 
-  const virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
-    count: days.length,
+  const options = {
+    count: Math.min(days.length, FIRST_DAYS),
     getScrollElement: () => scroller,
-    estimateSize: (index) => (isAbsentDay(days[index]![1]) ? ABSENT_CARD_PX : WORKED_CARD_PX),
-    getItemKey: (index) => days[index]![0],
-    overscan: 3,
+    estimateSize: (index: number) => (isAbsentDay(days[index]![1]) ? ABSENT_CARD_PX : WORKED_CARD_PX),
+    getItemKey: (index: number) => days[index]![0],
+    overscan: 0,
     // The list fills most of the screen: draw the first screenful at once instead of after a first measure.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: () => draw(),
-  });
+  };
+  const virtualizer = new Virtualizer<HTMLElement, HTMLElement>(options);
+  let unmounted = false;
+  /** The whole range and the cards around the view, after the first drawing has reached the screen. */
+  const completeList = () => {
+    if (unmounted) return;
+    virtualizer.setOptions({ ...options, count: days.length, overscan: OVERSCAN });
+    draw();
+  };
 
   function card(index: number): HTMLElement {
     const [day, entries] = days[index]!;
@@ -141,7 +156,10 @@ export function mountDayList(
   const stopObserving = virtualizer._didMount();
   virtualizer._willUpdate();
   draw();
+  // After the frame that shows the first drawing: an idle moment before it would put the rest in that frame.
+  requestAnimationFrame(() => setTimeout(() => idle(completeList), 0));
   return () => {
+    unmounted = true;
     stopObserving();
     sizer.removeEventListener('click', toggle);
     sizer.replaceChildren();
