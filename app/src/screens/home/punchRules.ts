@@ -1,7 +1,7 @@
 /** The pure parts of a punch: the office-area test, the coordinate texts, the compressed file's name. */
 import { distanceMeters, nearestOffice, type Office } from '@corvane/rules';
 
-import type { Position, PositionFix } from '../../platform';
+import type { PositionFix } from '../../platform';
 
 /** A position request that gets no fix within this time counts as no position. */
 export const POSITION_WAIT_MS = 15_000;
