@@ -185,7 +185,8 @@ export interface CloseAnswer {
 
 // --- Leave ---------------------------------------------------------------------------------
 
-export type LeaveStatus = 'Pending' | 'Approved' | 'Rejected';
+export const LEAVE_STATUSES = ['Pending', 'Approved', 'Rejected'] as const;
+export type LeaveStatus = (typeof LEAVE_STATUSES)[number];
 
 export interface LeaveRequestRow {
   id: number;
