@@ -37,10 +37,10 @@ import type {
   TodayRow,
   TodayState,
 } from './types';
+import { LEAVE_STATUSES } from './types';
 
 export const TODAY_STATES = ['in', 'out', 'leave', 'off', 'notIn'] as const satisfies readonly TodayState[];
 const DAY_KINDS = ['working', 'sunday', 'saturday', 'holiday'] as const satisfies readonly DayKind[];
-const LEAVE_STATUSES = ['Pending', 'Approved', 'Rejected'] as const satisfies readonly LeaveStatus[];
 
 const employee = object<DeskEmployee>({ id: string, code: string, name: string, usertype: string });
 export const decodeSession = object<SessionAnswer>({ employee, csrfToken: string });

@@ -1,8 +1,9 @@
 /**
- * The wire contract of `/desk/api/`, as the server declares it. Only types cross over, so
- * nothing of the server's code reaches the desk's bundle; the decoders below check answers
- * against these shapes at run time.
+ * The wire contract of `/desk/api/`, as the server declares it. Types cross over, and the
+ * few constants of that module, which imports nothing, so nothing else of the server's code
+ * reaches the desk's bundle; the decoders below check answers against these shapes at run time.
  */
+export { LEAVE_STATUSES, MARK_NAMES } from '../../../server/src/desk/types';
 export type {
   AttendanceAnswer,
   AuditAnswer,

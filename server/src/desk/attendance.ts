@@ -8,33 +8,14 @@ import { sniffImage } from '../png';
 import { pictureHeaders } from '../security';
 import { actorOf, type DeskContext } from './api';
 import { recordChange } from './audit';
-import { nearestOffice, type Office, photoPath } from './places';
+import { type AttendanceRecord, nearestOffice, type Office, photoPath } from './places';
 import { monthDays, monthSheet } from './sheet';
 import type { AttendanceAnswer, CloseAnswer, DayPunchesAnswer, Punch } from './types';
-
-interface AttendanceRow {
-  id: number;
-  emp_id: string;
-  date: string;
-  time_in: string;
-  time_out: string | null;
-  location_in: string;
-  remark_in: string;
-  remark_out: string;
-  latitude_in: number | null;
-  longitude_in: number | null;
-  latitude_out: number | null;
-  longitude_out: number | null;
-  photo_in: string | null;
-  photo_out: string | null;
-  corrected_by: string | null;
-  correction_reason: string | null;
-}
 
 const PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|bin)$/;
 const MAX_REASON_CHARS = 500;
 
-function punchOf(r: AttendanceRow, offices: readonly Office[]): Punch {
+function punchOf(r: AttendanceRecord, offices: readonly Office[]): Punch {
   return {
     id: r.id,
     date: r.date,
@@ -59,7 +40,7 @@ function punchOf(r: AttendanceRow, offices: readonly Office[]): Punch {
 export function attendanceRoutes(scope: FastifyInstance, { services }: DeskContext): void {
   const { db, now, answers, config } = services;
   const punchById = (id: number) =>
-    sql(db, 'SELECT * FROM attendance WHERE id = ?').get(id) as AttendanceRow | undefined;
+    sql(db, 'SELECT * FROM attendance WHERE id = ?').get(id) as AttendanceRecord | undefined;
 
   scope.get<{ Querystring: { month?: string } }>('/attendance', async (req): Promise<AttendanceAnswer> => {
     const month = monthDays(db, req.query.month ?? dayKey(now()).slice(0, 7));
@@ -83,7 +64,7 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
       const rows = sql(
         db,
         "SELECT * FROM attendance WHERE emp_id = ? AND date = ? AND status <> 'Absent' ORDER BY time_in, id",
-      ).all(empId, date) as AttendanceRow[];
+      ).all(empId, date) as AttendanceRecord[];
       const offices = config.offices;
       return { punches: rows.map((r) => punchOf(r, offices)) };
     },

@@ -8,16 +8,7 @@ import { Refusal } from '../endpoint';
 import { formatDays } from '../routes/leave';
 import type { DeskContext } from './api';
 import { monthDays, monthSheet } from './sheet';
-import { ATTENDANCE_CSV_COLUMNS, LEAVE_CSV_COLUMNS, type MarkLetter } from './types';
-
-const MARK_NAMES: Record<Exclude<MarkLetter, '-'>, string> = {
-  P: 'Present',
-  A: 'Absent',
-  L: 'Leave',
-  H: 'Holiday',
-  W: 'Weekly off',
-  F: 'WFH',
-};
+import { ATTENDANCE_CSV_COLUMNS, LEAVE_CSV_COLUMNS, MARK_NAMES, type MarkLetter } from './types';
 
 /**
  * A cell a spreadsheet would take for a formula (a name or reason typed as "=…") is written with

@@ -8,7 +8,13 @@ import type { Mail } from '../mail';
 import { formatDays, leaveTaken } from '../routes/leave';
 import { actorOf, type DeskContext } from './api';
 import { recordChange } from './audit';
-import type { DecisionAnswer, LeaveListAnswer, LeaveRequestRow, LeaveStatus } from './types';
+import {
+  type DecisionAnswer,
+  LEAVE_STATUSES,
+  type LeaveListAnswer,
+  type LeaveRequestRow,
+  type LeaveStatus,
+} from './types';
 
 interface RequestRow {
   id: number;
@@ -31,7 +37,7 @@ interface RequestRow {
 const SELECT = `SELECT r.id, r.emp_id, e.emp_code, e.emp_name, e.email, e.leave_allowance, r.leave_type, r.date_from,
     r.date_to, r.days, r.reason, r.status, r.decision_note, r.decided_by, r.decided_at
   FROM leave_requests r JOIN employees e ON e.emp_id = r.emp_id`;
-const STATUSES: readonly string[] = ['Pending', 'Approved', 'Rejected'];
+const STATUSES: readonly string[] = LEAVE_STATUSES;
 const MAX_NOTE_CHARS = 1000;
 
 /** Each request with what is left of its year's allowance, worked out once per employee and year. */

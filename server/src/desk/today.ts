@@ -6,27 +6,11 @@ import { addDays, dayKey, parseDayKey } from '../clock';
 import { sql } from '../db';
 import { Refusal } from '../endpoint';
 import type { DeskContext } from './api';
-import { nearestOffice, photoPath } from './places';
+import { type AttendanceRecord, nearestOffice, photoPath } from './places';
 import type { TodayAnswer, TodayRow, TodayState } from './types';
 
-interface PunchRow {
-  emp_id: string;
-  date: string;
-  time_in: string;
-  time_out: string | null;
-  status: string;
-  is_late: number;
-  location_in: string;
-  location_out: string;
-  remark_in: string;
-  remark_out: string;
-  latitude_in: number | null;
-  longitude_in: number | null;
-  latitude_out: number | null;
-  longitude_out: number | null;
-  photo_in: string | null;
-  photo_out: string | null;
-}
+/** The columns PUNCH_COLUMNS reads. */
+type PunchRow = Omit<AttendanceRecord, 'id' | 'corrected_by' | 'correction_reason'>;
 
 const PUNCH_COLUMNS = `emp_id, date, time_in, time_out, status, is_late, location_in, location_out, remark_in,
   remark_out, latitude_in, longitude_in, latitude_out, longitude_out, photo_in, photo_out`;

@@ -1,6 +1,7 @@
 /**
  * The HR desk's wire contract: every request and answer under `/desk/api/`, all JSON unless
- * said otherwise. The desk's typed client imports these with `import type`; nothing here runs.
+ * said otherwise. The desk imports its types from here and a few constants; this module imports
+ * nothing, so those constants are all of the server that reaches the desk's bundle.
  *
  * Where the desk is served from: `npm run serve` builds the desk into `desk/dist-serve/` and
  * the server serves that folder at `/desk/` (setting `HR_DESK_ROOT` names another folder).
@@ -109,6 +110,16 @@ export type DayKind = 'working' | 'sunday' | 'saturday' | 'holiday';
  */
 export type MarkLetter = 'P' | 'A' | 'L' | 'H' | 'W' | 'F' | '-';
 
+/** What a day's letter stands for, in the grid's legend and in the export. */
+export const MARK_NAMES: Readonly<Record<Exclude<MarkLetter, '-'>, string>> = {
+  P: 'Present',
+  A: 'Absent',
+  L: 'Leave',
+  H: 'Holiday',
+  W: 'Weekly off',
+  F: 'WFH',
+};
+
 export interface GridEmployee {
   id: string;
   code: string;
@@ -174,7 +185,8 @@ export interface CloseAnswer {
 
 // --- Leave ---------------------------------------------------------------------------------
 
-export type LeaveStatus = 'Pending' | 'Approved' | 'Rejected';
+export const LEAVE_STATUSES = ['Pending', 'Approved', 'Rejected'] as const;
+export type LeaveStatus = (typeof LEAVE_STATUSES)[number];
 
 export interface LeaveRequestRow {
   id: number;

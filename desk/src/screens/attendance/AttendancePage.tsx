@@ -5,7 +5,8 @@ import type { GridEmployee } from '../../api/types';
 import { useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { monthKey } from '../../ui/format';
-import { searchRows } from '../today/today';
+import { searchRows } from '../../ui/search';
+import { SearchField } from '../../ui/SearchField';
 import { MARK_NAMES, shiftMonth } from './attendance';
 import { DayDialog } from './DayDialog';
 import { MonthGrid } from './MonthGrid';
@@ -33,15 +34,7 @@ export default function AttendancePage() {
         <button type="button" className="button-quiet" onClick={() => setMonth((m) => shiftMonth(m, 1))}>
           Next month
         </button>
-        <label>
-          Search
-          <input
-            type="search"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder="Name, ID or code"
-          />
-        </label>
+        <SearchField value={search} onChange={setSearch} />
         <span role="status" className="toolbar-note">
           {grid.loading ? 'Loading…' : `${employees.length} employees`}
         </span>

@@ -1,16 +1,8 @@
 /** The month grid's texts: what a day's letter means and how a cell is named. */
-import type { GridEmployee } from '../../api/types';
+import { type GridEmployee, MARK_NAMES as DAY_MARK_NAMES } from '../../api/types';
 import { formatMinutes } from '../../ui/format';
 
-export const MARK_NAMES: Record<string, string> = {
-  P: 'Present',
-  A: 'Absent',
-  L: 'Leave',
-  H: 'Holiday',
-  W: 'Weekly off',
-  F: 'WFH',
-  '-': 'No record',
-};
+export const MARK_NAMES: Readonly<Record<string, string>> = { ...DAY_MARK_NAMES, '-': 'No record' };
 
 export interface DayCell {
   mark: string;

@@ -6,8 +6,9 @@ import { useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { CsvImport } from '../../ui/CsvImport';
 import { formatDay } from '../../ui/format';
+import { searchRows } from '../../ui/search';
+import { SearchField } from '../../ui/SearchField';
 import { type Column, VirtualTable } from '../../ui/VirtualTable';
-import { searchRows } from '../today/today';
 import { nextSort, type Sort, type SortKey, sortPeople } from './people';
 import { PersonDialog } from './PersonDialog';
 
@@ -55,15 +56,7 @@ export default function PeoplePage() {
     <section className="page" data-testid="people-page" aria-labelledby="people-title">
       <h1 id="people-title">People</h1>
       <div className="toolbar">
-        <label>
-          Search
-          <input
-            type="search"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder="Name, ID or code"
-          />
-        </label>
+        <SearchField value={search} onChange={setSearch} />
         <button type="button" className="button-primary" onClick={() => setOpen('new')}>
           Add person
         </button>

@@ -7,6 +7,7 @@ import { useClient } from '../../state/session';
 import { useLoad, usePolling } from '../../state/useLoad';
 import { Dialog } from '../../ui/Dialog';
 import { formatDay, formatDistance, formatTime } from '../../ui/format';
+import { SearchField } from '../../ui/SearchField';
 import { type Column, VirtualTable } from '../../ui/VirtualTable';
 import { filterRows, STATE_NAMES, stateText } from './today';
 
@@ -81,15 +82,7 @@ export default function TodayPage() {
         </ul>
       )}
       <div className="toolbar">
-        <label>
-          Search
-          <input
-            type="search"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder="Name, ID or code"
-          />
-        </label>
+        <SearchField value={search} onChange={setSearch} />
         <label>
           State
           <select value={state} onChange={(e) => setState(e.target.value as TodayState | 'all')}>
