@@ -34,8 +34,6 @@ const FIRST_DAYS = 24;
  */
 const OVERSCAN = 8;
 const NEAR = 1;
-/** What an idle moment must have left to put in one more card (a card costs about this at a cheap phone's pace). */
-const CARD_IDLE_MS = 4;
 
 const idle = (task: (deadline?: IdleDeadline) => void, timeout?: number) =>
   typeof requestIdleCallback === 'function'
@@ -125,6 +123,8 @@ export function mountDayList(
     return index < range.startIndex ? range.startIndex - index : Math.max(0, index - range.endIndex);
   }
 
+  /** What putting in and measuring one card has cost here lately: an idle moment must have that much left. */
+  let cardMs = 4;
   let prepareQueued = false;
   /** Puts in the cards of the overscan that are not there yet, nearest first, while the page is idle. */
   function prepare(deadline?: IdleDeadline) {
@@ -135,13 +135,15 @@ export function mountDayList(
       .filter((item) => !placed.has(item.key as string))
       .sort((a, b) => distance(a.index) - distance(b.index));
     for (const item of missing) {
-      if (deadline && deadline.timeRemaining() < CARD_IDLE_MS) {
+      if (deadline && deadline.timeRemaining() < cardMs) {
         prepareQueued = true;
         idle(prepare);
         return;
       }
+      const started = performance.now();
       // Measured here, so laying the card out falls in this idle moment and not in the next frame.
       virtualizer.measureElement(put(item).slot);
+      cardMs = (cardMs + performance.now() - started) / 2;
     }
   }
 
