@@ -5,7 +5,7 @@
 import { IonModal } from '@ionic/react';
 import { addMonths, format, isSameMonth, startOfMonth } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 
 import { Icon } from '../../ui/Icon';
 import {
@@ -42,9 +42,11 @@ export const DateRangePicker = memo(function DateRangePicker({
   const months = useMemo(() => pickableMonths(bounds), [bounds]);
   const firstMonth = months[0]!;
   const lastMonth = months.at(-1)!;
+  const modal = useRef<HTMLIonModalElement>(null);
 
   // Every opening starts without a range, on the latest month.
   const reset = () => {
+    if (modal.current) modal.current.animated = true;
     setSelection({});
     setMonth(startOfMonth(bounds.latest));
   };
@@ -52,12 +54,14 @@ export const DateRangePicker = memo(function DateRangePicker({
   const save = () => {
     const range = chosenRange(selection);
     if (!range) return;
+    // Closed at once: its closing animation would share the page's time with drawing the list it asked for.
+    if (modal.current) modal.current.animated = false;
     onChoose(range.start, range.end);
     onClose();
   };
 
   return (
-    <IonModal isOpen={isOpen} onWillPresent={reset} onDidDismiss={onClose} className="range-picker">
+    <IonModal ref={modal} isOpen={isOpen} onWillPresent={reset} onDidDismiss={onClose} className="range-picker">
       <div className="ion-page range-picker-page" data-testid="range-picker">
         <div className="range-picker-head">
           <div className="range-picker-caption">Select range</div>

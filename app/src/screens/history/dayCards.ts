@@ -5,6 +5,7 @@
  * cheap phone's pace a React update per card costs frames.
  */
 import { iconElement } from '../../ui/Icon';
+import { type IconName, icons } from '../../ui/icons';
 import { type AttendanceEntry, placeText } from './attendance';
 import { type DaySummary, daySummary, formatTime } from './time';
 
@@ -21,21 +22,29 @@ function template(build: () => HTMLElement): () => HTMLElement {
   return () => (made ??= build()).cloneNode(true) as HTMLElement;
 }
 
+/**
+ * A card head's icon as the icon's own SVG element, without a wrapper: a card
+ * that scrolls into view has fewer elements to style and lay out. (An image
+ * of the SVG would be fewer still, but each distinct one costs the page a
+ * document of its own when the first list is drawn.)
+ */
+function headIcon(name: IconName, size: number, color: string, className: string): Element {
+  const svg = new DOMParser().parseFromString(icons[name], 'image/svg+xml').documentElement;
+  svg.setAttribute('class', `day-card-icon ${className}`);
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  svg.setAttribute('fill', color);
+  svg.setAttribute('aria-hidden', 'true');
+  return document.importNode(svg, true);
+}
+
 const absentCard = template(() => {
   const card = element(
     'div',
-    'day-card',
-    element(
-      'div',
-      'day-card-head',
-      iconElement('cancel', 28, '#e53935'),
-      element(
-        'div',
-        'day-card-text',
-        element('div', 'day-card-title'),
-        element('div', 'day-card-absent', 'Status: Absent'),
-      ),
-    ),
+    'attendance-list-item day-card day-card-head day-card-absent-head',
+    headIcon('cancel', 28, '#e53935', 'day-card-icon-left'),
+    element('div', 'day-card-title'),
+    element('div', 'day-card-absent', 'Status: Absent'),
   );
   card.dataset.testid = 'absent-day';
   return card;
@@ -43,7 +52,7 @@ const absentCard = template(() => {
 
 export function absentDayCard(day: string): HTMLElement {
   const card = absentCard();
-  card.querySelector('.day-card-title')!.textContent = `Date: ${day}`;
+  card.children[1]!.textContent = `Date: ${day}`;
   return card;
 }
 
@@ -55,25 +64,24 @@ function summaryOf(entries: readonly AttendanceEntry[]): DaySummary {
   return summary;
 }
 
-const expandIcon = (expanded: boolean) => iconElement(expanded ? 'expand_less' : 'expand_more', 24, '#616161');
+const expandIcons = [false, true].map((open) =>
+  headIcon(open ? 'expand_less' : 'expand_more', 24, '#616161', 'day-card-icon-right'),
+);
+const expandIcon = (open: boolean) => expandIcons[Number(open)]!.cloneNode(true);
 
 const workedCard = template(() => {
   const toggle = element(
     'button',
     'day-card-head day-card-toggle',
-    iconElement('calendar_month', 28, '#1e88e5'),
-    element(
-      'div',
-      'day-card-text',
-      element('div', 'day-card-title'),
-      element('div', ''),
-      element('div', 'day-card-punches'),
-    ),
+    headIcon('calendar_month', 28, '#1e88e5', 'day-card-icon-left'),
+    element('div', 'day-card-title'),
+    element('div', ''),
+    element('div', 'day-card-punches'),
     expandIcon(false),
   );
   toggle.setAttribute('type', 'button');
   toggle.setAttribute('aria-expanded', 'false');
-  const card = element('div', 'day-card', toggle);
+  const card = element('div', 'attendance-list-item day-card', toggle);
   card.dataset.testid = 'worked-day';
   return card;
 });
@@ -82,19 +90,20 @@ const workedCard = template(() => {
 export function workedDayCard(day: string, entries: readonly AttendanceEntry[], expanded: boolean): HTMLElement {
   const summary = summaryOf(entries);
   const card = workedCard();
-  const [title, hours, punches] = card.querySelector('.day-card-text')!.children;
-  title!.textContent = `Date: ${day}`;
-  hours!.textContent = `Hours Worked: ${summary.hoursWorked}`;
-  punches!.textContent = `Punch In: ${summary.firstPunchIn}  |  Punch Out: ${summary.lastPunchOut}`;
+  const title = card.firstChild!.childNodes[1]!;
+  const hours = title.nextSibling!;
+  title.textContent = `Date: ${day}`;
+  hours.textContent = `Hours Worked: ${summary.hoursWorked}`;
+  hours.nextSibling!.textContent = `Punch In: ${summary.firstPunchIn}  |  Punch Out: ${summary.lastPunchOut}`;
   if (expanded) setWorkedDayOpen(card, entries, true);
   return card;
 }
 
 /** Opens or closes a worked day's card in place, so its button keeps the focus. */
 export function setWorkedDayOpen(card: HTMLElement, entries: readonly AttendanceEntry[], open: boolean): void {
-  const toggle = card.querySelector('.day-card-toggle')!;
+  const toggle = card.firstChild as HTMLElement;
   toggle.setAttribute('aria-expanded', String(open));
-  toggle.lastElementChild!.replaceWith(expandIcon(open));
+  toggle.lastChild!.replaceWith(expandIcon(open));
   card.querySelector('.day-card-entries')?.remove();
   if (open) card.append(element('div', 'day-card-entries', ...entries.map(entryRow)));
 }

@@ -31,7 +31,10 @@ function setUp() {
 const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
 /** What the list left for the page's idle time. */
 let idleTasks: (() => void)[] = [];
-const runIdleTasks = () => idleTasks.splice(0).forEach((task) => task());
+// Including the tasks that those tasks leave for the next idle moment.
+const runIdleTasks = () => {
+  while (idleTasks.length > 0) idleTasks.splice(0).forEach((task) => task());
+};
 beforeEach(() => {
   idleTasks = [];
   vi.stubGlobal('requestIdleCallback', (task: () => void) => idleTasks.push(task));
@@ -42,8 +45,8 @@ beforeEach(() => {
     configurable: true,
     get(this: HTMLElement) {
       if (!this.classList.contains('attendance-list-item')) return offsetHeight.get!.call(this);
-      if (this.querySelector('[data-testid="absent-day"]')) return 69;
-      return this.querySelector('[data-testid="entry-row"]') ? 250 : 104;
+      if (this.dataset.testid === 'absent-day') return 61;
+      return this.querySelector('[data-testid="entry-row"]') ? 242 : 96;
     },
   });
 });
@@ -60,16 +63,20 @@ describe('mountDayList', () => {
     runIdleTasks();
     expect(shown()[0]).toBe('Date: day-000');
     const first = shown();
-    expect(first.length).toBeLessThan(20);
+    expect(first.length).toBeLessThan(30);
 
     scrollTo(30_000);
     // The cards that left stay until the page is idle, and the new ones come after them.
     expect(shown()).toContain('Date: day-000');
     expect(shown()).toEqual(inOrder(shown()));
+    // While scrolling only the view and a card either side of it go in; the rest wait for an idle moment.
+    const whileScrolling = shown().filter((title) => !first.includes(title)).length;
+    expect(whileScrolling).toBeLessThan(14);
     runIdleTasks();
     const middle = shown();
     expect(middle).not.toContain('Date: day-000');
-    expect(middle.length).toBeLessThan(20);
+    expect(middle.length).toBeGreaterThan(whileScrolling);
+    expect(middle.length).toBeLessThan(30);
     expect(middle).toEqual(inOrder(middle));
 
     // Back up: the cards come in before the ones still there, not after them.

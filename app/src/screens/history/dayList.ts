@@ -5,24 +5,40 @@
  * card is taller); the cards themselves are put in and taken out here,
  * directly, so scrolling a card into view costs no React update.
  */
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type VirtualItem,
+  Virtualizer,
+} from '@tanstack/virtual-core';
 
 import { type AttendanceEntry, isAbsentDay } from './attendance';
 import { absentDayCard, setWorkedDayOpen, workedDayCard } from './dayCards';
 
 // Close to the drawn heights, so measuring a card seldom moves the ones after it.
-const ABSENT_CARD_PX = 69;
-const WORKED_CARD_PX = 104;
+const ABSENT_CARD_PX = 61;
+const WORKED_CARD_PX = 96;
+/** The space between cards, and above the first and below the last. */
+const GAP_PX = 8;
 /**
  * The days the first drawing knows of: more than a tall phone shows at once.
  * The rest of a long range (its positions are worked out for every day) and
  * the cards just out of view come when the page is next idle.
  */
 const FIRST_DAYS = 24;
-const OVERSCAN = 3;
+/**
+ * The cards kept in the page on either side of the view. Only those within
+ * `NEAR` of it are put in while scrolling; the others are built in the page's
+ * idle moments, so a card scrolling into view is usually there already.
+ */
+const OVERSCAN = 8;
+const NEAR = 1;
 
-const idle = (task: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 500 }) : setTimeout(task, 50);
+const idle = (task: (deadline?: IdleDeadline) => void, timeout?: number) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(task, timeout === undefined ? undefined : { timeout })
+    : setTimeout(task, 50);
 
 export type Day = readonly [day: string, entries: readonly AttendanceEntry[]];
 
@@ -37,7 +53,7 @@ export function mountDayList(
   days: readonly Day[],
   opened: Set<string>,
 ): () => void {
-  /** The positioned wrapper of each card in the page, by day, with the offset it was placed at. */
+  /** Each card in the page, by day, with the offset it was placed at. */
   const placed = new Map<string, { slot: HTMLElement; top: number }>();
   let drawing = false;
   let again = false;
@@ -48,6 +64,9 @@ export function mountDayList(
     estimateSize: (index: number) => (isAbsentDay(days[index]![1]) ? ABSENT_CARD_PX : WORKED_CARD_PX),
     getItemKey: (index: number) => days[index]![0],
     overscan: 0,
+    gap: GAP_PX,
+    paddingStart: GAP_PX / 2,
+    paddingEnd: GAP_PX / 2,
     // The list fills most of the screen: draw the first screenful at once instead of after a first measure.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect,
@@ -84,6 +103,50 @@ export function mountDayList(
     if (removed) virtualizer.measureElement(null);
   }
 
+  function put(item: VirtualItem): { slot: HTMLElement; top: number } {
+    const slot = card(item.index);
+    slot.dataset.index = String(item.index);
+    // In day order, so reading and Tab order follow the screen.
+    let next = sizer.firstElementChild as HTMLElement | null;
+    while (next && Number(next.dataset.index) < item.index) next = next.nextElementSibling as HTMLElement | null;
+    sizer.insertBefore(slot, next);
+    const place = { slot, top: item.start };
+    slot.style.top = `${item.start}px`;
+    placed.set(item.key as string, place);
+    return place;
+  }
+
+  /** How many cards `index` is from the view (0 inside it). */
+  function distance(index: number): number {
+    const range = virtualizer.range;
+    if (!range) return 0;
+    return index < range.startIndex ? range.startIndex - index : Math.max(0, index - range.endIndex);
+  }
+
+  /** What putting in and measuring one card has cost here lately: an idle moment must have that much left. */
+  let cardMs = 4;
+  let prepareQueued = false;
+  /** Puts in the cards of the overscan that are not there yet, nearest first, while the page is idle. */
+  function prepare(deadline?: IdleDeadline) {
+    prepareQueued = false;
+    if (unmounted) return;
+    const missing = virtualizer
+      .getVirtualItems()
+      .filter((item) => !placed.has(item.key as string))
+      .sort((a, b) => distance(a.index) - distance(b.index));
+    for (const item of missing) {
+      if (deadline && deadline.timeRemaining() < cardMs) {
+        prepareQueued = true;
+        idle(prepare);
+        return;
+      }
+      const started = performance.now();
+      // Measured here, so laying the card out falls in this idle moment and not in the next frame.
+      virtualizer.measureElement(put(item).slot);
+      cardMs = (cardMs + performance.now() - started) / 2;
+    }
+  }
+
   let height = Number.NaN;
   function drawOnce() {
     if (virtualizer.getTotalSize() !== height) {
@@ -92,32 +155,31 @@ export function mountDayList(
     }
     const added: HTMLElement[] = [];
     let stale = placed.size;
+    let ahead = false;
     for (const item of virtualizer.getVirtualItems()) {
-      const day = item.key as string;
-      let place = placed.get(day);
+      let place = placed.get(item.key as string);
       if (place) {
         stale--;
+      } else if (distance(item.index) > NEAR) {
+        ahead = true;
+        continue;
       } else {
-        const slot = document.createElement('div');
-        slot.className = 'attendance-list-item';
-        slot.dataset.index = String(item.index);
-        slot.append(card(item.index));
-        // In day order, so reading and Tab order follow the screen.
-        let next = sizer.firstElementChild as HTMLElement | null;
-        while (next && Number(next.dataset.index) < item.index) next = next.nextElementSibling as HTMLElement | null;
-        sizer.insertBefore(slot, next);
-        placed.set(day, (place = { slot, top: Number.NaN }));
-        added.push(slot);
+        place = put(item);
+        added.push(place.slot);
       }
       if (place.top !== item.start) {
         place.top = item.start;
         place.slot.style.top = `${item.start}px`;
       }
     }
+    if (ahead && !prepareQueued) {
+      prepareQueued = true;
+      idle(prepare);
+    }
     // Taking a card out costs the page about as much as putting one in: not while it is scrolling.
     if (stale > 0 && !sweepQueued) {
       sweepQueued = true;
-      idle(sweep);
+      idle(sweep, 500);
     }
     // Told after all cards are in, so the page is laid out once for them.
     for (const slot of added) virtualizer.measureElement(slot);
@@ -149,7 +211,7 @@ export function mountDayList(
     if (open) opened.add(day);
     else opened.delete(day);
     // The virtualizer sees the new height and moves the cards after it.
-    setWorkedDayOpen(slot.firstElementChild as HTMLElement, entries, open);
+    setWorkedDayOpen(slot, entries, open);
   };
 
   sizer.addEventListener('click', toggle);
@@ -157,7 +219,7 @@ export function mountDayList(
   virtualizer._willUpdate();
   draw();
   // After the frame that shows the first drawing: an idle moment before it would put the rest in that frame.
-  requestAnimationFrame(() => setTimeout(() => idle(completeList), 0));
+  requestAnimationFrame(() => setTimeout(() => idle(completeList, 500), 0));
   return () => {
     unmounted = true;
     stopObserving();
