@@ -7,7 +7,15 @@
 // opens the two in turns, as the history benchmark does.
 import { gzipSync } from 'node:zlib';
 
-import { benchPort, consoleMark, launchChromium, paceText, serveBuiltApp, slowDown, spread } from './support.mjs';
+import {
+  benchPort,
+  consoleMark,
+  launchChromium,
+  openStartupPage,
+  paceText,
+  serveBuiltApp,
+  spread,
+} from './support.mjs';
 
 const PORT = benchPort('BENCH_APP_PORT', 4399);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -26,21 +34,7 @@ try {
 const browser = await launchChromium();
 
 async function oneRun(app, run) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
-  const page = await context.newPage();
-  await slowDown(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  // Record the moment the first screen is in the document and painted.
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      const splash = document.querySelector('[data-testid="splash-screen"] img');
-      if (!splash) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => console.log(`first-screen ${performance.now()}`), 0));
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
+  const { context, page } = await openStartupPage(browser);
   const scripts = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response);

@@ -184,6 +184,28 @@ export async function slowDown(page) {
 }
 
 /** "CPU slowed 2.83x (mid tier)": how a benchmark's heading names the pace. */
+/**
+ * A fresh phone-sized page at the phone's pace with nothing cached, that logs
+ * "first-screen <ms>" once the app's splash is in the document and painted
+ * (wait for it with `consoleMark`). The start-up benchmark and its trace open the app alike.
+ */
+export async function openStartupPage(browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+  const page = await context.newPage();
+  await slowDown(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="splash-screen"] img')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => console.log(`first-screen ${performance.now()}`), 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  return { context, page };
+}
+
 export async function paceText(browser) {
   const { rate, tier } = await cpuRate(browser);
   return rate === FIXED_RATE ? `CPU slowed ${rate}x` : `CPU slowed ${rate.toFixed(2)}x (${tier} tier)`;

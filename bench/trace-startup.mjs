@@ -6,26 +6,14 @@
 // BENCH_TRACE_FILE=<file> also writes the whole trace, for DevTools' Performance panel.
 import { writeFileSync } from 'node:fs';
 
-import { benchPort, consoleMark, launchChromium, serveBuiltApp, slowDown } from './support.mjs';
+import { benchPort, consoleMark, launchChromium, openStartupPage, serveBuiltApp } from './support.mjs';
 import { hotFunctions, mainThreadTimeline } from './traceSummary.mjs';
 
 const PORT = benchPort('BENCH_APP_PORT', 4394);
 const { origin, stop } = await serveBuiltApp({ outDir: 'dist-bench-trace', port: PORT });
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
-  const page = await context.newPage();
-  await slowDown(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="splash-screen"] img')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => console.log(`first-screen ${performance.now()}`), 0));
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
+  const { page } = await openStartupPage(browser);
   await browser.startTracing(page, {
     categories: [
       'devtools.timeline',
