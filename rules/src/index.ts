@@ -1,10 +1,8 @@
-export { type PunchTimes, secondsOfDay, workedMinutes } from './hours';
+export { type PunchTimes, workedMinutes } from './hours';
 export { isLatePunchIn } from './late';
 export {
-  DEFAULT_OFFICE_RADIUS_METERS,
   distanceMeters,
   EARTH_RADIUS_METERS,
-  MAX_OFFICE_RADIUS_METERS,
   nearestOffice,
   type Office,
   OfficeListError,

@@ -68,13 +68,16 @@ export function bearerToken(header: string | undefined): string | undefined {
   return m?.[1];
 }
 
+/** A new session token: 32 random bytes as base64url text. The desk's cookie sessions use it too. */
+export const newSessionToken = (): string => randomBytes(TOKEN_BYTES).toString('base64url');
+
 /** Starts a session of `empId` and gives back its token, which is stored nowhere in the clear. */
 export function issueSession(
   db: Db,
   empId: string,
   options: { now: number; lifetimeMs: number; userAgent: string | undefined; address: string },
 ): string {
-  const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  const token = newSessionToken();
   const { now, lifetimeMs } = options;
   db.transaction(() => {
     // Sign-in is rare next to the other requests: a fitting moment to drop what has run out.
@@ -138,4 +141,15 @@ export function endOtherSessions(db: Db, empId: string, keep: number | undefined
 /** Ends every session of the employee, wherever it was signed in; gives the number ended. */
 export function endAllSessions(db: Db, empId: string): number {
   return endOtherSessions(db, empId, undefined);
+}
+
+/** Live sessions per employee (the desk's list of people). */
+export function liveSessionCounts(db: Db, at: number): Map<string, number> {
+  const rows = sql(db, 'SELECT emp_id, COUNT(*) FROM sessions WHERE expires_at > ? GROUP BY emp_id').raw().all(at);
+  return new Map(rows as [string, number][]);
+}
+
+/** Live sessions of one employee. */
+export function liveSessionCount(db: Db, empId: string, at: number): number {
+  return sql(db, 'SELECT COUNT(*) FROM sessions WHERE emp_id = ? AND expires_at > ?').pluck().get(empId, at) as number;
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyRefusal, Refusal } from '../endpoint';
 import type { Accounts } from '../routes/accounts';
 import type { Services } from '../services';
+import { SIGN_IN_AGAIN } from '../sessionCheck';
 import { attendanceRoutes } from './attendance';
 import { readAudit } from './audit';
 import { exportRoutes } from './export';
@@ -44,7 +45,6 @@ declare module 'fastify' {
   }
 }
 
-export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const NO_DESK_ACCESS = 'This account has no access to the HR desk.';
 export const STALE_PAGE = 'This page is out of date. Reload it and try again.';
 

@@ -14,7 +14,7 @@ import { ATTENDANCE_CSV_COLUMNS, LEAVE_CSV_COLUMNS, MARK_NAMES, type MarkLetter 
  * A cell a spreadsheet would take for a formula (a name or reason typed as "=…") is written with
  * a leading apostrophe, so opening the file runs nothing.
  */
-export function inertCell(value: string): string {
+function inertCell(value: string): string {
   return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
 }
 
@@ -23,7 +23,7 @@ const hours = (minutes: number): string =>
   minutes > 0 ? `${Math.trunc(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}` : '';
 
 /** UTF-8 with a byte-order mark and CRLF line ends: what spreadsheet programs read without asking. */
-export function csvText(columns: readonly string[], rows: string[][]): string {
+function csvText(columns: readonly string[], rows: string[][]): string {
   return stringify(
     rows.map((r) => r.map(inertCell)),
     { header: true, columns: [...columns], bom: true, record_delimiter: 'windows' },

@@ -8,7 +8,7 @@ import { Refusal } from '../endpoint';
 import { type EmployeeRow, findEmployee } from '../services';
 import { actorOf, type DeskContext, DetailedRefusal } from './api';
 import { recordChange } from './audit';
-import { endDeskAndAppSessions, sessionCounts, type SessionEmployee } from './session';
+import { endDeskAndAppSessions, sessionCount, sessionCounts, type SessionEmployee } from './session';
 import type { Detail, ImportAnswer, PeopleAnswer, Person, PersonAnswer, PersonInput } from './types';
 import { USERTYPES } from './types';
 
@@ -46,7 +46,7 @@ function personOf(e: EmployeeRow, sessions: number): Person {
 
 const personNow = (db: Db, empId: string, at: Date): Person | undefined => {
   const e = findEmployee(db, empId);
-  return e && personOf(e, sessionCounts(db, at.getTime()).get(empId) ?? 0);
+  return e && personOf(e, sessionCount(db, empId, at.getTime()));
 };
 
 /** What the audit keeps of a person: the record without its live session count. */
@@ -148,7 +148,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
          VALUES (@id, @code, @name, @email, @hash, @designation, @gender, @mobile, @usertype, @joiningDate,
            @birthDate, @leaveAllowance, @created)`,
       ).run({ ...p, hash: NO_PASSWORD, created: dateTimeText(at) });
-      const added = personNow(db, p.id, now())!;
+      const added = personNow(db, p.id, at)!;
       recordChange(db, actor, at, { kind: 'person.add', subject: p.id, subjectEmpId: p.id, after: recordOf(added) });
       return added;
     })();
@@ -160,7 +160,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     const p = readPerson(req.body, req.params.id);
     const at = now();
     const person = db.transaction(() => {
-      const before = personNow(db, requirePerson(req.params.id).emp_id, now())!;
+      const before = personNow(db, requirePerson(req.params.id).emp_id, at)!;
       refuseAdminChange(actor, before.usertype, p.usertype);
       refuseTaken(db, p, before.id);
       sql(
@@ -170,7 +170,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
            birth_date = @birthDate, leave_allowance = @leaveAllowance
          WHERE emp_id = @id`,
       ).run({ ...p, id: before.id });
-      const after = personNow(db, before.id, now())!;
+      const after = personNow(db, before.id, at)!;
       recordChange(db, actor, at, {
         kind: 'person.update',
         subject: before.id,
@@ -217,7 +217,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
       const actor = actorOf(req);
       const at = now();
       const person = db.transaction(() => {
-        const before = personNow(db, requirePerson(req.params.id).emp_id, now())!;
+        const before = personNow(db, requirePerson(req.params.id).emp_id, at)!;
         const { kind, after } = run(actor, before, at);
         recordChange(db, actor, at, {
           kind,
@@ -226,7 +226,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
           before: recordOf(before),
           after,
         });
-        return personNow(db, before.id, now())!;
+        return personNow(db, before.id, at)!;
       })();
       return { person };
     });
@@ -266,6 +266,6 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
       // The code is stored in this transaction; the mail goes once the answer has.
       accounts.sendSetPasswordMail(emp, req.log);
     })();
-    return { person: personNow(db, emp.emp_id, now())! };
+    return { person: personNow(db, emp.emp_id, at)! };
   });
 }

@@ -1,15 +1,16 @@
 /** The desk's cookie sessions: only a digest of the token is stored; the CSRF token derives from it. */
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Db, sql } from '../db';
-import { endAllSessions } from '../sessions';
+import { keyMatches } from '../endpoint';
+import { endAllSessions, liveSessionCount, liveSessionCounts, newSessionToken } from '../sessions';
 import { DESK_COOKIE, DESK_ROLES } from './types';
 
-export const IDLE_MS = 30 * 60 * 1000;
-export const ABSOLUTE_MS = 12 * 60 * 60 * 1000;
-export const COOKIE_PATH = '/desk';
+const IDLE_MS = 30 * 60 * 1000;
+const ABSOLUTE_MS = 12 * 60 * 60 * 1000;
+const COOKIE_PATH = '/desk';
 
 const digestOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
@@ -20,11 +21,7 @@ const digestOf = (token: string): string => createHash('sha256').update(token, '
 export const csrfTokenOf = (token: string): string =>
   createHmac('sha256', token).update('desk csrf').digest('base64url');
 
-export function csrfMatches(given: string | undefined, token: string): boolean {
-  const expected = Buffer.from(csrfTokenOf(token));
-  const actual = Buffer.from(given ?? '');
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
+export const csrfMatches = (given: string | undefined, token: string): boolean => keyMatches(given, csrfTokenOf(token));
 
 export const hasDeskRole = (usertype: string): boolean => (DESK_ROLES as readonly string[]).includes(usertype);
 
@@ -35,7 +32,7 @@ export function openDeskSession(
   at: number,
   client: { userAgent: string; address: string },
 ): string {
-  const token = randomBytes(32).toString('base64url');
+  const token = newSessionToken();
   // Sessions nobody came back to are cleared now and then rather than kept for ever.
   sql(db, 'DELETE FROM desk_sessions WHERE last_used_at < ? OR created_at < ?').run(at - IDLE_MS, at - ABSOLUTE_MS);
   sql(
@@ -90,13 +87,16 @@ export function endDeskAndAppSessions(db: Db, empId: string): number {
 
 /** Live sessions per employee, desk and app together. */
 export function sessionCounts(db: Db, at: number): Map<string, number> {
-  const counts = new Map<string, number>();
-  const add = (rows: unknown[]): void => {
-    for (const [emp, n] of rows as [string, number][]) counts.set(emp, (counts.get(emp) ?? 0) + n);
-  };
-  add(sql(db, 'SELECT emp_id, COUNT(*) FROM desk_sessions GROUP BY emp_id').raw().all());
-  add(sql(db, 'SELECT emp_id, COUNT(*) FROM sessions WHERE expires_at > ? GROUP BY emp_id').raw().all(at));
+  const counts = liveSessionCounts(db, at);
+  const desk = sql(db, 'SELECT emp_id, COUNT(*) FROM desk_sessions GROUP BY emp_id').raw().all() as [string, number][];
+  for (const [emp, n] of desk) counts.set(emp, (counts.get(emp) ?? 0) + n);
   return counts;
+}
+
+/** Live sessions of one employee, desk and app together. */
+export function sessionCount(db: Db, empId: string, at: number): number {
+  const desk = sql(db, 'SELECT COUNT(*) FROM desk_sessions WHERE emp_id = ?').pluck().get(empId) as number;
+  return desk + liveSessionCount(db, empId, at);
 }
 
 const LOOPBACK_HOST = /^(?:localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;

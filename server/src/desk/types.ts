@@ -19,7 +19,6 @@
  * Retry-After.
  */
 
-export const DESK_API_PREFIX = '/desk/api';
 export const DESK_COOKIE = 'desk_session';
 export const CSRF_HEADER = 'X-CSRF-Token';
 /** Who may use the desk: employees whose usertype is one of these. */
