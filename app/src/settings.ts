@@ -4,7 +4,6 @@
  */
 import { type Office, officesFrom } from '@corvane/rules';
 
-export type { Office } from '@corvane/rules';
 
 export interface FirebaseOptions {
   apiKey: string;

@@ -1,13 +1,10 @@
 import { IonNav } from '@ionic/react';
-import { type ComponentType, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 
 import { platform } from '../platform';
-import { installNavigation, type ScreenName } from './index';
+import { installNavigation, type ScreenComponents, type ScreenName } from './index';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { StackEntry, StackModel, StackPlaceContext } from './stackPlace';
-
-/** The component drawn for each screen name; the app passes the screens' registry. */
-export type ScreenComponents = Record<ScreenName, ComponentType>;
 
 /** A screen for the stack, told where it stands on it. */
 function page(screens: ScreenComponents, name: ScreenName, entry: StackEntry): () => ReactElement {

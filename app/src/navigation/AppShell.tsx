@@ -7,8 +7,8 @@ import '@ionic/react/css/flex-utils.css';
 
 import { IonApp, mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 
-import { AppNavigator, type ScreenComponents } from './AppNavigator';
-import type { ScreenName } from './index';
+import { AppNavigator } from './AppNavigator';
+import type { ScreenComponents, ScreenName } from './index';
 
 // The toolkit, in the look of the platform's own design language, set up once
 // before its first component draws. The page transition is bundled rather than

@@ -3,6 +3,7 @@
  * open (on top, Back returns), replace (in place, Back does not return) and
  * closeAllAndShow (the stack emptied, one screen alone).
  */
+import type { ComponentType } from 'react';
 
 /** Every screen that can be put on the back stack; the screens' registry gives each its component. */
 export type ScreenName =
@@ -14,6 +15,9 @@ export type ScreenName =
   | 'changePassword'
   | 'BottomNavigator'
   | 'NotificationScreen';
+
+/** The component drawn for each screen name; the app passes the screens' registry. */
+export type ScreenComponents = Record<ScreenName, ComponentType>;
 
 export interface Navigation {
   open(screen: ScreenName): Promise<void>;

@@ -4,7 +4,7 @@
  */
 import { type ComponentType, lazy } from 'react';
 
-import type { ScreenName } from '../navigation';
+import type { ScreenComponents } from '../navigation';
 // The first screen is part of the main bundle: no extra round trip before it draws.
 import { SplashScreen } from './startup/SplashScreen';
 
@@ -12,9 +12,7 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
-export type Screens = Record<ScreenName, ComponentType>;
-
-export const screens: Screens = {
+export const screens: ScreenComponents = {
   SplashScreen,
   NoInternetScreen: screen(() => import('./startup/NoInternetScreen').then((m) => m.NoInternetScreen)),
   Login: screen(() => import('./accounts/Login').then((m) => m.Login)),

@@ -106,9 +106,14 @@ export async function startSession(employee: SignedInEmployee, sessionToken?: st
 export async function endSession(): Promise<string | undefined> {
   await heldToken();
   const token = forgetToken();
+  await clearStoredSession();
+  return token;
+}
+
+/** What sign-out and a refused session both leave behind: the flag down, the token gone. */
+async function clearStoredSession(): Promise<void> {
   await (await openStore()).setBool('isLoggedIn', false);
   await platform.secrets.remove(TOKEN);
-  return token;
 }
 
 const endedByServer = new Set<() => void>();
@@ -125,8 +130,7 @@ function sessionRefused(token: string): void {
   forgetToken();
   void (async () => {
     try {
-      await (await openStore()).setBool('isLoggedIn', false);
-      await platform.secrets.remove(TOKEN);
+      await clearStoredSession();
     } catch (error) {
       debugLog(`Error: ${errorText(error)}`);
     }

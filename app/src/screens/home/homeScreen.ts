@@ -98,8 +98,8 @@ export class HomeScreen {
   private owedDrawing = false;
   /** True while a punch is under way; a second one does not start. */
   punching = false;
-  /** The status read under way for a punch in doubt; taps meanwhile join it. */
-  confirming: Promise<unknown> | undefined;
+  /** True while the status is read for a punch in doubt; taps meanwhile start no other read. */
+  confirming = false;
   /** When "checking your punch status" was last said (a time in milliseconds). */
   checkingSaidAt = Number.NEGATIVE_INFINITY;
   private current: HomeView = { ...this.state, drawing: 0 };

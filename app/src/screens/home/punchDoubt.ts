@@ -44,18 +44,17 @@ export async function settlePunch(home: HomeScreen, wasPunchedIn: boolean): Prom
 export async function checkPunchStatus(home: HomeScreen): Promise<void> {
   const doubt = home.state.punchInDoubt;
   if (!doubt) return;
-  // Taps during a read join it rather than start another. Bottom messages queue, so
+  // Taps during a read start no other. Bottom messages queue, so
   // quick taps do not line up one "checking" after another.
   if (home.confirming) return;
   if (Date.now() - home.checkingSaidAt >= BOTTOM_MESSAGE_MS) {
     home.checkingSaidAt = Date.now();
     showBottomMessage(CHECKING_TEXT);
   }
-  const reading = settlePunch(home, doubt.wasPunchedIn);
-  home.confirming = reading;
+  home.confirming = true;
   try {
-    await reading;
+    await settlePunch(home, doubt.wasPunchedIn);
   } finally {
-    home.confirming = undefined;
+    home.confirming = false;
   }
 }

@@ -21,7 +21,7 @@ export const showMessage = (text: string) => showBottomMessage(text);
 export const attendanceMarkSuccessful = () => showToast('Attendance mark successful', toastColours.green);
 export const imageNotSelected = () => showToast('Image Not Selected', toastColours.red);
 export const farfromLocation = () => showToast('Too far from location', toastColours.red);
-export const successwithinDistance = (radiusMeters = 100) =>
+export const successwithinDistance = (radiusMeters: number) =>
   showToast(`you are under ${radiusMeters} meters distance of the target location`, toastColours.green);
 export const impreciseLocation = (accuracyMeters: number) =>
   showMessage(
