@@ -1,8 +1,17 @@
 // HR desk benchmark (not a test): the built desk in Chromium (CPU slowed as the other
-// benchmarks, BENCH_CPU_RATE), a company of BENCH_EMPLOYEES (10,000) employees answered
+// benchmarks: BENCH_TIER, or BENCH_CPU_RATE=1 for a desktop's full speed), a company of BENCH_EMPLOYEES (10,000) employees answered
 // by the bench itself. Reports, per run, the time from the answer's arrival to the first
 // drawn rows of the Today page and of the month grid, and the frames while each scrolls.
-import { benchPort, consoleMark, CPU_RATE, launchChromium, median, serveBuiltApp, spread } from './support.mjs';
+import {
+  benchPort,
+  consoleMark,
+  launchChromium,
+  median,
+  paceText,
+  serveBuiltApp,
+  slowDown,
+  spread,
+} from './support.mjs';
 
 const PORT = benchPort('BENCH_APP_PORT', 4716);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -134,7 +143,7 @@ async function run(browser, origin) {
       : route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not here."}' });
   });
   const page = await context.newPage();
-  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await slowDown(page);
   await page.goto(`${origin}/desk/#/audit`);
   await page.getByTestId('audit-page').or(page.getByText('Not here.')).first().waitFor();
 
@@ -166,7 +175,7 @@ const browser = await launchChromium();
 try {
   console.log(
     `HR desk, ${EMPLOYEES} employees (Today answer ${(today.length / 1e6).toFixed(1)} MB, month grid ` +
-      `${(grid.length / 1e6).toFixed(1)} MB), CPU slowed ${CPU_RATE}×, ${RUNS} runs`,
+      `${(grid.length / 1e6).toFixed(1)} MB), ${await paceText(browser)}, ${RUNS} runs`,
   );
   const results = [];
   for (let i = 0; i < RUNS; i++) {

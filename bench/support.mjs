@@ -183,7 +183,6 @@ export async function slowDown(page) {
   return rate;
 }
 
-/** "CPU slowed 2.83x (mid tier)": how a benchmark's heading names the pace. */
 /**
  * A fresh phone-sized page at the phone's pace with nothing cached, that logs
  * "first-screen <ms>" once the app's splash is in the document and painted
@@ -206,6 +205,7 @@ export async function openStartupPage(browser) {
   return { context, page };
 }
 
+/** "CPU slowed 2.83x (mid tier)": how a benchmark's heading names the pace. */
 export async function paceText(browser) {
   const { rate, tier } = await cpuRate(browser);
   return rate === FIXED_RATE ? `CPU slowed ${rate}x` : `CPU slowed ${rate.toFixed(2)}x (${tier} tier)`;
