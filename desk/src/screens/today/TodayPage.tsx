@@ -24,49 +24,53 @@ export default function TodayPage() {
 
   const rows = useMemo(() => filterRows(today.data?.rows ?? [], search, state), [today.data, search, state]);
 
-  const columns: Column<TodayRow>[] = [
-    {
-      key: 'name',
-      header: 'Employee',
-      cell: (r) => (
-        <>
-          <span className="cell-main">{r.name}</span>
-          <span className="cell-sub">
-            {r.id} · {r.code}
-          </span>
-        </>
-      ),
-    },
-    { key: 'state', header: 'State', cell: (r) => <span className={`state state-${r.state}`}>{stateText(r)}</span> },
-    { key: 'firstIn', header: 'First in', cell: (r) => formatTime(r.firstIn) },
-    { key: 'lastOut', header: 'Last out', cell: (r) => formatTime(r.lastOut) },
-    { key: 'late', header: 'Late', cell: (r) => (r.late ? 'Late' : '') },
-    { key: 'workType', header: 'Work type', cell: (r) => r.workType ?? '' },
-    {
-      key: 'distance',
-      header: 'Distance',
-      cell: (r) =>
-        r.distanceMeters === null
-          ? ''
-          : `${formatDistance(r.distanceMeters)}${r.nearestOffice ? ` from ${r.nearestOffice}` : ''}`,
-    },
-    { key: 'remark', header: 'Remark', className: 'cell-remark', cell: (r) => r.remark ?? '' },
-    {
-      key: 'photo',
-      header: 'Photo',
-      cell: (r) =>
-        r.photo ? (
-          <button
-            type="button"
-            className="thumb-button"
-            onClick={() => setPhoto(r)}
-            aria-label={`Photograph of ${r.name}`}
-          >
-            <img src={r.photo} alt="" className="thumb" loading="lazy" width={40} height={40} />
-          </button>
-        ) : null,
-    },
-  ];
+  // Made once, so the rows' memo holds while the search is typed.
+  const columns = useMemo<Column<TodayRow>[]>(
+    () => [
+      {
+        key: 'name',
+        header: 'Employee',
+        cell: (r) => (
+          <>
+            <span className="cell-main">{r.name}</span>
+            <span className="cell-sub">
+              {r.id} · {r.code}
+            </span>
+          </>
+        ),
+      },
+      { key: 'state', header: 'State', cell: (r) => <span className={`state state-${r.state}`}>{stateText(r)}</span> },
+      { key: 'firstIn', header: 'First in', cell: (r) => formatTime(r.firstIn) },
+      { key: 'lastOut', header: 'Last out', cell: (r) => formatTime(r.lastOut) },
+      { key: 'late', header: 'Late', cell: (r) => (r.late ? 'Late' : '') },
+      { key: 'workType', header: 'Work type', cell: (r) => r.workType ?? '' },
+      {
+        key: 'distance',
+        header: 'Distance',
+        cell: (r) =>
+          r.distanceMeters === null
+            ? ''
+            : `${formatDistance(r.distanceMeters)}${r.nearestOffice ? ` from ${r.nearestOffice}` : ''}`,
+      },
+      { key: 'remark', header: 'Remark', className: 'cell-remark', cell: (r) => r.remark ?? '' },
+      {
+        key: 'photo',
+        header: 'Photo',
+        cell: (r) =>
+          r.photo ? (
+            <button
+              type="button"
+              className="thumb-button"
+              onClick={() => setPhoto(r)}
+              aria-label={`Photograph of ${r.name}`}
+            >
+              <img src={r.photo} alt="" className="thumb" loading="lazy" width={40} height={40} />
+            </button>
+          ) : null,
+      },
+    ],
+    [],
+  );
 
   const counts = today.data?.counts;
   return (
