@@ -57,47 +57,65 @@ afterEach(() => {
 });
 
 describe('mountDayList', () => {
-  it('keeps only the cards near the view in the page, in day order however it is scrolled', () => {
-    const { shown, scrollTo } = setUp();
-    const inOrder = (titles: (string | null)[]) => [...titles].sort();
-    runIdleTasks();
-    expect(shown()[0]).toBe('Date: day-000');
-    const first = shown();
-    expect(first.length).toBeLessThan(30);
+  const inOrder = (titles: (string | null)[]) => [...titles].sort();
 
-    scrollTo(30_000);
-    // The cards that left stay until the page is idle, and the new ones come after them.
-    expect(shown()).toContain('Date: day-000');
-    expect(shown()).toEqual(inOrder(shown()));
-    // While scrolling only the view and a card either side of it go in; the rest wait for an idle moment.
-    const whileScrolling = shown().filter((title) => !first.includes(title)).length;
-    expect(whileScrolling).toBeLessThan(14);
+  it('keeps the cards near the view in the page, in day order however it is scrolled', () => {
+    const { shown, scrollTo } = setUp();
+    // The first drawing: the cards in view, no more.
+    const first = shown();
+    expect(first[0]).toBe('Date: day-000');
+    expect(first.length).toBeLessThan(12);
     runIdleTasks();
-    const middle = shown();
-    expect(middle).not.toContain('Date: day-000');
-    expect(middle.length).toBeGreaterThan(whileScrolling);
-    expect(middle.length).toBeLessThan(30);
-    expect(middle).toEqual(inOrder(middle));
+    const rested = shown();
+    expect(rested.slice(0, first.length)).toEqual(first);
+    expect(rested.length).toBeGreaterThan(first.length + 10);
+
+    // A jump: the new stretch goes in at once and the cards far behind go out in the same step.
+    scrollTo(30_000);
+    const jumped = shown();
+    expect(jumped).not.toContain('Date: day-000');
+    expect(jumped).toEqual(inOrder(jumped));
+    expect(jumped.length).toBeGreaterThan(30);
+    expect(jumped.length).toBeLessThan(60);
+    runIdleTasks();
+    expect(shown()).toEqual(inOrder(shown()));
 
     // Back up: the cards come in before the ones still there, not after them.
-    scrollTo(29_600);
+    scrollTo(29_400);
     expect(shown()).toEqual(inOrder(shown()));
     scrollTo(0);
-    expect(shown()).toEqual(inOrder(shown()));
     runIdleTasks();
-    expect(shown()).toEqual(first);
+    expect(shown()).toEqual(rested);
   });
 
-  it('draws the first screenful before it works out the rest of a long range', () => {
-    const { sizer, shown } = setUp();
-    const firstDrawing = shown();
-    // Only the first days' positions are known: the list is far shorter than 600 days.
-    expect(parseFloat(sizer.style.height)).toBeLessThan(30 * 104);
+  it('changes nothing in the page while the cards put in ahead last, then the next stretch at once', () => {
+    const { sizer, scrollTo } = setUp();
     runIdleTasks();
-    expect(parseFloat(sizer.style.height)).toBeGreaterThan(400 * 69);
-    // The cards just below the view come in after the ones drawn first, which stay as they were.
-    expect(shown().slice(0, firstDrawing.length)).toEqual(firstDrawing);
-    expect(shown().length).toBeGreaterThan(firstDrawing.length);
+    const changes = new MutationObserver(() => {});
+    changes.observe(sizer, { childList: true });
+    // A fling of 60 frames at 40 px each, with no idle moment between them: which frames changed the page?
+    const changed: number[] = [];
+    for (let frame = 1; frame <= 60; frame++) {
+      scrollTo(frame * 40);
+      if (changes.takeRecords().length > 0) changed.push(frame);
+    }
+    // The idle moments built the overscan, so the first frames put nothing in; the next stretches go in whole.
+    expect(changed[0]).toBeGreaterThan(10);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.length).toBeLessThan(4);
+  });
+
+  it('sets the whole length at once, draws the first screenful, and keeps its scroll events to itself', () => {
+    const { scroller, sizer, shown, scrollTo } = setUp();
+    // 200 absent days of 61 px and 400 worked of 96 px, with 8 px around each.
+    expect(parseFloat(sizer.style.height)).toBe(200 * 61 + 400 * 96 + 600 * 8);
+    expect(shown().length).toBeLessThan(12);
+    const heard: string[] = [];
+    document.body.addEventListener('scroll', (event) => heard.push(event.type), { capture: true });
+    scroller.addEventListener('scroll', (event) => heard.push(event.type));
+    scrollTo(5_000);
+    expect(heard).toEqual([]);
+    expect(shown()).toContain('Date: day-052');
   });
 
   it('opens a worked day in place, so its button keeps the focus, and remembers it', () => {
@@ -109,10 +127,14 @@ describe('mountDayList', () => {
     expect(document.activeElement).toBe(button);
     expect(sizer.querySelectorAll('[data-testid="entry-row"]')).toHaveLength(1);
     expect(opened).toEqual(new Set(['day-000']));
+    // The opened card is taller: the ones after it move down by the difference.
+    const second = () => sizer.querySelector<HTMLElement>('[data-index="1"]')!.style.top;
+    expect(second()).toBe(`${4 + 242 + 8}px`);
 
     button.click();
     expect(button).toHaveAttribute('aria-expanded', 'false');
     expect(sizer.querySelector('[data-testid="entry-row"]')).toBeNull();
+    expect(second()).toBe(`${4 + 96 + 8}px`);
 
     button.click();
     unmount();

@@ -1,39 +1,33 @@
 /**
  * The day cards over the day map, as a windowed list. A range can span four
  * years (some 1,450 days), so only the cards near the visible part are in the
- * page. The virtualizer keeps the positions and measures the cards (an opened
- * card is taller); the cards themselves are put in and taken out here,
- * directly, so scrolling a card into view costs no React update.
+ * page; they are put in and taken out here, directly, so scrolling a card
+ * into view costs no React update.
+ *
+ * On a cheap phone any frame that changes the page pays for styling, laying
+ * out, painting and handing the layer to the compositor, however little
+ * changed, so the list changes the page seldom and in batches: cards are
+ * built ahead in idle moments, and when scrolling outruns them the next
+ * stretch goes in at once, with the cards left far behind taken out in the
+ * same frame.
  */
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type VirtualItem,
-  Virtualizer,
-} from '@tanstack/virtual-core';
-
 import { type AttendanceEntry, isAbsentDay } from './attendance';
 import { absentDayCard, setWorkedDayOpen, workedDayCard } from './dayCards';
+import { DayPositions } from './dayPositions';
 
-// Close to the drawn heights, so measuring a card seldom moves the ones after it.
+// The drawn heights at the default text size, so a card measured seldom moves the ones after it.
 const ABSENT_CARD_PX = 61;
 const WORKED_CARD_PX = 96;
 /** The space between cards, and above the first and below the last. */
 const GAP_PX = 8;
-/**
- * The days the first drawing knows of: more than a tall phone shows at once.
- * The rest of a long range (its positions are worked out for every day) and
- * the cards just out of view come when the page is next idle.
- */
-const FIRST_DAYS = 24;
-/**
- * The cards kept in the page on either side of the view. Only those within
- * `NEAR` of it are put in while scrolling; the others are built in the page's
- * idle moments, so a card scrolling into view is usually there already.
- */
-const OVERSCAN = 8;
+/** A card this close to the view (in cards) must be in the page before the frame is drawn. */
 const NEAR = 1;
+/** When one is missing, the cards this close go in together, so the next frames change nothing. */
+const BATCH = 16;
+/** The cards kept in the page on either side of the view; those beyond `NEAR` are built when idle. */
+const OVERSCAN = 20;
+/** After the last scroll event, how long until the list counts as at rest (and may sweep). */
+const SETTLE_MS = 150;
 
 const idle = (task: (deadline?: IdleDeadline) => void, timeout?: number) =>
   typeof requestIdleCallback === 'function'
@@ -41,6 +35,11 @@ const idle = (task: (deadline?: IdleDeadline) => void, timeout?: number) =>
     : setTimeout(task, 50);
 
 export type Day = readonly [day: string, entries: readonly AttendanceEntry[]];
+
+interface Placed {
+  slot: HTMLElement;
+  top: number;
+}
 
 /**
  * Shows `days` in `sizer` (inside the scrolling `scroller`); the days in
@@ -53,176 +52,194 @@ export function mountDayList(
   days: readonly Day[],
   opened: Set<string>,
 ): () => void {
-  /** Each card in the page, by day, with the offset it was placed at. */
-  const placed = new Map<string, { slot: HTMLElement; top: number }>();
-  let drawing = false;
-  let again = false;
-
-  const options = {
-    count: Math.min(days.length, FIRST_DAYS),
-    getScrollElement: () => scroller,
-    estimateSize: (index: number) => (isAbsentDay(days[index]![1]) ? ABSENT_CARD_PX : WORKED_CARD_PX),
-    getItemKey: (index: number) => days[index]![0],
-    overscan: 0,
-    gap: GAP_PX,
-    paddingStart: GAP_PX / 2,
-    paddingEnd: GAP_PX / 2,
-    // The list fills most of the screen: draw the first screenful at once instead of after a first measure.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    onChange: () => draw(),
-  };
-  const virtualizer = new Virtualizer<HTMLElement, HTMLElement>(options);
+  const positions = new DayPositions(
+    days.map(([, entries]) => (isAbsentDay(entries) ? ABSENT_CARD_PX : WORKED_CARD_PX)),
+    GAP_PX,
+  );
+  /** Each card in the page, by its place in `days`. */
+  const placed = new Map<number, Placed>();
+  // The list fills most of the screen: the first drawing takes the window's height
+  // rather than asking for a layout; the scroller's own comes with its first resize.
+  let viewHeight = window.innerHeight;
+  let viewWidth = 0;
   let unmounted = false;
-  /** The whole range and the cards around the view, after the first drawing has reached the screen. */
-  const completeList = () => {
-    if (unmounted) return;
-    virtualizer.setOptions({ ...options, count: days.length, overscan: OVERSCAN });
-    draw();
-  };
 
-  function card(index: number): HTMLElement {
-    const [day, entries] = days[index]!;
-    return isAbsentDay(entries) ? absentDayCard(day) : workedDayCard(day, entries, opened.has(day));
-  }
-
-  let sweepQueued = false;
-  /** Takes out the cards that left the view, when the page has a moment to spare. */
-  function sweep() {
-    sweepQueued = false;
-    const wanted = new Set(virtualizer.getVirtualItems().map((item) => item.key));
-    let removed = false;
-    for (const [day, { slot }] of placed) {
-      if (wanted.has(day)) continue;
-      slot.remove();
-      placed.delete(day);
-      removed = true;
-    }
-    if (removed) virtualizer.measureElement(null);
-  }
-
-  function put(item: VirtualItem): { slot: HTMLElement; top: number } {
-    const slot = card(item.index);
-    slot.dataset.index = String(item.index);
-    // In day order, so reading and Tab order follow the screen.
-    let next = sizer.firstElementChild as HTMLElement | null;
-    while (next && Number(next.dataset.index) < item.index) next = next.nextElementSibling as HTMLElement | null;
-    sizer.insertBefore(slot, next);
-    const place = { slot, top: item.start };
-    slot.style.top = `${item.start}px`;
-    placed.set(item.key as string, place);
-    return place;
-  }
+  /** The cards in view now, or undefined for an empty list. */
+  const inView = () => positions.visible(scroller.scrollTop, scroller.scrollTop + viewHeight);
 
   /** How many cards `index` is from the view (0 inside it). */
-  function distance(index: number): number {
-    const range = virtualizer.range;
-    if (!range) return 0;
-    return index < range.startIndex ? range.startIndex - index : Math.max(0, index - range.endIndex);
+  const distance = (index: number, view: { first: number; last: number }) =>
+    index < view.first ? view.first - index : Math.max(0, index - view.last);
+
+  function put(index: number): HTMLElement {
+    const [day, entries] = days[index]!;
+    const slot = isAbsentDay(entries) ? absentDayCard(day) : workedDayCard(day, entries, opened.has(day));
+    slot.dataset.index = String(index);
+    const top = positions.top(index);
+    slot.style.top = `${top}px`;
+    // In day order, so reading and Tab order follow the screen.
+    let next = sizer.firstElementChild as HTMLElement | null;
+    while (next && Number(next.dataset.index) < index) next = next.nextElementSibling as HTMLElement | null;
+    sizer.insertBefore(slot, next);
+    placed.set(index, { slot, top });
+    return slot;
+  }
+
+  /** Puts in the missing cards within `reach` of the view; returns those it put in. */
+  function fill(view: { first: number; last: number }, reach: number): number[] {
+    const added: number[] = [];
+    const from = Math.max(0, view.first - reach);
+    const to = Math.min(positions.count - 1, view.last + reach);
+    for (let index = from; index <= to; index++) {
+      if (placed.has(index)) continue;
+      put(index);
+      added.push(index);
+    }
+    return added;
+  }
+
+  /** Takes out the cards beyond the overscan, except one holding the focus. */
+  function sweep(view: { first: number; last: number }) {
+    for (const [index, { slot }] of placed) {
+      if (distance(index, view) <= OVERSCAN || slot.contains(document.activeElement)) continue;
+      slot.remove();
+      placed.delete(index);
+    }
+  }
+
+  /**
+   * Reads the drawn heights of `indexes` (one layout for all of them) and
+   * moves the cards after any that differ. A card above the view that grew
+   * or shrank moves the scroll position with it, so what is on screen stays.
+   */
+  function measure(indexes: Iterable<number>) {
+    const firstShown = inView()?.first ?? 0;
+    let shift = 0;
+    let changed = false;
+    for (const index of indexes) {
+      const slot = placed.get(index)?.slot;
+      if (!slot) continue;
+      const before = positions.height(index);
+      if (!positions.setHeight(index, slot.offsetHeight)) continue;
+      changed = true;
+      if (index < firstShown) shift += positions.height(index) - before;
+    }
+    if (!changed) return;
+    for (const [index, place] of placed) {
+      const top = positions.top(index);
+      if (place.top === top) continue;
+      place.top = top;
+      place.slot.style.top = `${top}px`;
+    }
+    sizer.style.height = `${positions.total}px`;
+    if (shift !== 0) scroller.scrollTop += shift;
+  }
+
+  /** After a scroll: when a card next to the view is missing, the next stretch goes in at once. */
+  function onScrolled() {
+    const view = inView();
+    if (!view) return;
+    const needed =
+      (view.first > 0 && !placed.has(Math.max(0, view.first - NEAR))) ||
+      (view.last < positions.count - 1 && !placed.has(Math.min(positions.count - 1, view.last + NEAR))) ||
+      !placed.has(view.first) ||
+      !placed.has(view.last);
+    if (needed) {
+      const added = fill(view, BATCH);
+      sweep(view);
+      measure(added);
+    }
+    queuePrepare();
   }
 
   /** What putting in and measuring one card has cost here lately: an idle moment must have that much left. */
   let cardMs = 4;
   let prepareQueued = false;
-  /** Puts in the cards of the overscan that are not there yet, nearest first, while the page is idle. */
+  function queuePrepare() {
+    if (prepareQueued || unmounted) return;
+    prepareQueued = true;
+    idle(prepare);
+  }
+  /**
+   * In idle moments, while the list is at rest: the overscan's missing cards,
+   * nearest first, then the ones far behind taken out.
+   */
   function prepare(deadline?: IdleDeadline) {
     prepareQueued = false;
     if (unmounted) return;
-    const missing = virtualizer
-      .getVirtualItems()
-      .filter((item) => !placed.has(item.key as string))
-      .sort((a, b) => distance(a.index) - distance(b.index));
-    for (const item of missing) {
-      if (deadline && deadline.timeRemaining() < cardMs) {
-        prepareQueued = true;
-        idle(prepare);
-        return;
+    const view = inView();
+    if (!view) return;
+    const missing: number[] = [];
+    for (let d = 1; d <= OVERSCAN; d++) {
+      for (const index of [view.first - d, view.last + d]) {
+        if (index >= 0 && index < positions.count && !placed.has(index)) missing.push(index);
       }
+    }
+    for (const index of missing) {
+      if (deadline && deadline.timeRemaining() < cardMs) return queuePrepare();
       const started = performance.now();
+      put(index);
       // Measured here, so laying the card out falls in this idle moment and not in the next frame.
-      virtualizer.measureElement(put(item).slot);
+      measure([index]);
       cardMs = (cardMs + performance.now() - started) / 2;
     }
+    if (Date.now() - lastScroll >= SETTLE_MS) sweep(view);
+    else queuePrepare();
   }
 
-  let height = Number.NaN;
-  function drawOnce() {
-    if (virtualizer.getTotalSize() !== height) {
-      height = virtualizer.getTotalSize();
-      sizer.style.height = `${height}px`;
-    }
-    const added: HTMLElement[] = [];
-    let stale = placed.size;
-    let ahead = false;
-    for (const item of virtualizer.getVirtualItems()) {
-      let place = placed.get(item.key as string);
-      if (place) {
-        stale--;
-      } else if (distance(item.index) > NEAR) {
-        ahead = true;
-        continue;
-      } else {
-        place = put(item);
-        added.push(place.slot);
-      }
-      if (place.top !== item.start) {
-        place.top = item.start;
-        place.slot.style.top = `${item.start}px`;
-      }
-    }
-    if (ahead && !prepareQueued) {
-      prepareQueued = true;
-      idle(prepare);
-    }
-    // Taking a card out costs the page about as much as putting one in: not while it is scrolling.
-    if (stale > 0 && !sweepQueued) {
-      sweepQueued = true;
-      idle(sweep, 500);
-    }
-    // Told after all cards are in, so the page is laid out once for them.
-    for (const slot of added) virtualizer.measureElement(slot);
-  }
+  // The list's own scroll events are read in the capture phase at the window and
+  // kept from the rest of the page: nothing else has a use for them, and the
+  // page's other listeners (React's walks the whole component tree for each
+  // event) would cost a share of every frame of a fling on a slow phone.
+  let lastScroll = 0;
+  const onScroll = (event: Event) => {
+    if (event.target !== scroller) return;
+    event.stopPropagation();
+    if (event.type !== 'scroll') return;
+    lastScroll = Date.now();
+    onScrolled();
+  };
+  window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  window.addEventListener('scrollend', onScroll, { capture: true, passive: true });
 
-  // A measure can move the cards after it, which asks for another drawing while this one runs.
-  function draw() {
-    if (drawing) {
-      again = true;
-      return;
-    }
-    drawing = true;
-    try {
-      do {
-        again = false;
-        drawOnce();
-      } while (again);
-    } finally {
-      drawing = false;
-    }
-  }
+  // The scroller's size: its height decides which cards show; a new width (a
+  // phone turned) rewraps the texts, so the cards in the page are measured again.
+  const resized = new ResizeObserver(() => {
+    viewHeight = scroller.clientHeight;
+    const widthBefore = viewWidth;
+    viewWidth = scroller.clientWidth;
+    if (widthBefore !== 0 && widthBefore !== viewWidth) measure(placed.keys());
+    onScrolled();
+  });
+  resized.observe(scroller);
 
   const toggle = (event: MouseEvent) => {
     const button = (event.target as Element).closest('.day-card-toggle');
     const slot = button?.closest<HTMLElement>('.attendance-list-item');
     if (!slot) return;
-    const [day, entries] = days[Number(slot.dataset.index)]!;
+    const index = Number(slot.dataset.index);
+    const [day, entries] = days[index]!;
     const open = !opened.has(day);
     if (open) opened.add(day);
     else opened.delete(day);
-    // The virtualizer sees the new height and moves the cards after it.
     setWorkedDayOpen(slot, entries, open);
+    measure([index]);
   };
-
   sizer.addEventListener('click', toggle);
-  const stopObserving = virtualizer._didMount();
-  virtualizer._willUpdate();
-  draw();
-  // After the frame that shows the first drawing: an idle moment before it would put the rest in that frame.
-  requestAnimationFrame(() => setTimeout(() => idle(completeList, 500), 0));
+
+  // The first drawing: the cards in view and no more. The rest of the overscan
+  // comes when idle after the frame that shows it (an idle moment before that
+  // frame would put them in it).
+  sizer.style.height = `${positions.total}px`;
+  const first = inView();
+  if (first) measure(fill(first, 0));
+  requestAnimationFrame(() => setTimeout(queuePrepare, 0));
+
   return () => {
     unmounted = true;
-    stopObserving();
+    window.removeEventListener('scroll', onScroll, { capture: true });
+    window.removeEventListener('scrollend', onScroll, { capture: true });
+    resized.disconnect();
     sizer.removeEventListener('click', toggle);
     sizer.replaceChildren();
     placed.clear();
