@@ -16,10 +16,14 @@ function element(tag: string, className: string, ...children: (Node | string)[])
   return node;
 }
 
-/** The parts of a card that are the same for every day, made once and copied for each card. */
+/**
+ * The parts of a card that are the same for every day, made when the screen's
+ * code loads (parsing the icons is a noticeable cost on a slow phone, and the
+ * first list should not pay it) and copied for each card.
+ */
 function template(build: () => HTMLElement): () => HTMLElement {
-  let made: HTMLElement | undefined;
-  return () => (made ??= build()).cloneNode(true) as HTMLElement;
+  const made = build();
+  return () => made.cloneNode(true) as HTMLElement;
 }
 
 /**

@@ -52,10 +52,9 @@ export function mountDayList(
   days: readonly Day[],
   opened: Set<string>,
 ): () => void {
-  const positions = new DayPositions(
-    days.map(([, entries]) => (isAbsentDay(entries) ? ABSENT_CARD_PX : WORKED_CARD_PX)),
-    GAP_PX,
-  );
+  const estimates = new Float64Array(days.length);
+  for (let i = 0; i < days.length; i++) estimates[i] = isAbsentDay(days[i]![1]) ? ABSENT_CARD_PX : WORKED_CARD_PX;
+  const positions = new DayPositions(estimates, GAP_PX);
   /** Each card in the page, by its place in `days`. */
   const placed = new Map<number, Placed>();
   // The list fills most of the screen: the first drawing takes the window's height
@@ -113,7 +112,7 @@ export function mountDayList(
    * or shrank moves the scroll position with it, so what is on screen stays.
    */
   function measure(indexes: Iterable<number>) {
-    const firstShown = inView()?.first ?? 0;
+    let firstShown: number | undefined;
     let shift = 0;
     let changed = false;
     for (const index of indexes) {
@@ -121,6 +120,8 @@ export function mountDayList(
       if (!slot) continue;
       const before = positions.height(index);
       if (!positions.setHeight(index, slot.offsetHeight)) continue;
+      // Asked only now: the height read has laid the page out, so the scroll position costs nothing.
+      firstShown ??= inView()?.first ?? 0;
       changed = true;
       if (index < firstShown) shift += positions.height(index) - before;
     }
@@ -230,8 +231,9 @@ export function mountDayList(
   // The first drawing: the cards in view and no more. The rest of the overscan
   // comes when idle after the frame that shows it (an idle moment before that
   // frame would put them in it).
+  // A new scroller stands at its top: reading its position would lay the page out before the cards are in.
   sizer.style.height = `${positions.total}px`;
-  const first = inView();
+  const first = positions.visible(0, viewHeight);
   if (first) measure(fill(first, 0));
   requestAnimationFrame(() => setTimeout(queuePrepare, 0));
 

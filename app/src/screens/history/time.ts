@@ -2,7 +2,7 @@
  * The server's time texts ("HH:mm:ss") as times of day and as display texts,
  * and the summary of one day's entries.
  */
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 
 import { debugLog, errorText } from '../../platform';
 import type { AttendanceEntry } from './attendance';
@@ -36,6 +36,14 @@ export function parseTime(text: string | null | undefined): Date {
   }
 }
 
+/** A time of day, in seconds from midnight, as "09:05 AM". */
+function clockText(seconds: number): string {
+  const hours = Math.floor(seconds / 3600) % 24;
+  const minutes = Math.floor(seconds / 60) % 60;
+  const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+  return `${two(hours % 12 || 12)}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /** A time text for display ("09:05 AM"); "N/A" when there is none, "Invalid Time" when unreadable. */
 export function formatTime(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return 'N/A';
@@ -43,7 +51,7 @@ export function formatTime(text: string | null | undefined): string {
   if (!clock) return 'Invalid Time';
   const [hours, minutes, seconds] = [Number(clock[1]), Number(clock[2]), Number(clock[3])];
   if (hours > 23 || minutes > 59 || seconds > 59) return 'Invalid Time';
-  return format(new Date(2025, 0, 1, hours, minutes, seconds), 'hh:mm a');
+  return clockText(hours * 3600 + minutes * 60 + seconds);
 }
 
 export interface DaySummary {
@@ -52,16 +60,26 @@ export interface DaySummary {
   hoursWorked: string;
 }
 
-/** An entry's own time in and time out, when it has both. */
-function ownPair(entry: AttendanceEntry): [Date, Date] | undefined {
-  if (entry.time_in === null || entry.time_out === null || entry.time_out === '') return undefined;
-  return [parseTime(entry.time_in), parseTime(entry.time_out)];
+/**
+ * A time text as seconds from the base day's midnight, as `parseTime` reads
+ * it. The summary works in numbers: the cards of a long history each need
+ * one, and date objects for every punch are what a slow phone notices.
+ */
+function secondsOf(text: string | null): number {
+  const clock = text ? CLOCK.exec(text) : null;
+  if (clock) {
+    const [hours, minutes, seconds] = [Number(clock[1]), Number(clock[2]), Number(clock[3])];
+    if (hours <= 23 && minutes <= 59 && seconds <= 59) return hours * 3600 + minutes * 60 + seconds;
+  }
+  return (parseTime(text).getTime() - baseMidnight().getTime()) / 1000;
 }
 
+const DAY_SECONDS = DAY_MS / 1000;
+
 /** Time out minus time in, a day later when the time out is earlier in the day. */
-function spanMs(timeIn: Date, timeOut: Date): number {
-  const span = timeOut.getTime() - timeIn.getTime();
-  return span < 0 ? span + DAY_MS : span;
+function span(timeIn: number, timeOut: number): number {
+  const seconds = timeOut - timeIn;
+  return seconds < 0 ? seconds + DAY_SECONDS : seconds;
 }
 
 /**
@@ -71,28 +89,31 @@ function spanMs(timeIn: Date, timeOut: Date): number {
  * the day's other punches), so then each entry counts its own span.
  */
 export function daySummary(entries: readonly AttendanceEntry[]): DaySummary {
-  const byTime = (a: Date, b: Date) => a.getTime() - b.getTime();
-  const timeIns = entries
-    .filter((e) => e.time_in !== null)
-    .map((e) => parseTime(e.time_in))
-    .sort(byTime);
-  const timeOuts = entries
-    .filter((e) => e.time_out !== null && e.time_out !== '')
-    .map((e) => parseTime(e.time_out))
-    .sort(byTime);
-  const ownPairs = entries.map(ownPair).filter((pair) => pair !== undefined);
-  let workedMs = 0;
-  if (ownPairs.some(([timeIn, timeOut]) => timeOut < timeIn)) {
-    for (const [timeIn, timeOut] of ownPairs) workedMs += spanMs(timeIn, timeOut);
-  } else {
-    for (let i = 0; i < Math.min(timeIns.length, timeOuts.length); i++) workedMs += spanMs(timeIns[i]!, timeOuts[i]!);
+  const timeIns: number[] = [];
+  const timeOuts: number[] = [];
+  /** Each entry's own time in and time out, when it has both. */
+  const ownPairs: [number, number][] = [];
+  for (const entry of entries) {
+    const timeIn = entry.time_in === null ? undefined : secondsOf(entry.time_in);
+    const hasOut = entry.time_out !== null && entry.time_out !== '';
+    const timeOut = hasOut ? secondsOf(entry.time_out) : undefined;
+    if (timeIn !== undefined) timeIns.push(timeIn);
+    if (timeOut !== undefined) timeOuts.push(timeOut);
+    if (timeIn !== undefined && timeOut !== undefined) ownPairs.push([timeIn, timeOut]);
   }
-  const first = timeIns[0];
-  const last = timeOuts.at(-1);
-  const totalMinutes = Math.trunc(workedMs / 60_000);
+  const ascending = (a: number, b: number) => a - b;
+  timeIns.sort(ascending);
+  timeOuts.sort(ascending);
+  let worked = 0;
+  if (ownPairs.some(([timeIn, timeOut]) => timeOut < timeIn)) {
+    for (const [timeIn, timeOut] of ownPairs) worked += span(timeIn, timeOut);
+  } else {
+    for (let i = 0; i < Math.min(timeIns.length, timeOuts.length); i++) worked += span(timeIns[i]!, timeOuts[i]!);
+  }
+  const totalMinutes = Math.trunc(worked / 60);
   return {
-    firstPunchIn: first ? format(first, 'hh:mm a') : 'N/A',
-    lastPunchOut: last ? format(last, 'hh:mm a') : 'N/A',
+    firstPunchIn: timeIns.length > 0 ? clockText(timeIns[0]!) : 'N/A',
+    lastPunchOut: timeOuts.length > 0 ? clockText(timeOuts.at(-1)!) : 'N/A',
     hoursWorked: `${Math.trunc(totalMinutes / 60)}h ${totalMinutes % 60}m`,
   };
 }
