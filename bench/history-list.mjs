@@ -124,14 +124,17 @@ async function oneRun(appOrigin, tracing) {
       once: true,
     }),
   );
-  // The sheet closes while the list loads: whether its end lands before the
+  // The sheet closes while the list loads: whether it has left the page before the
   // list is drawn decides much of the first list's time, so each run says which.
-  await page.evaluate(() =>
-    document.addEventListener('ionModalDidDismiss', () => (window.sheetClosedAt = performance.now()), {
-      capture: true,
-      once: true,
-    }),
-  );
+  await page.evaluate(() => {
+    const sheet = document.querySelector('[data-testid="range-picker"]');
+    const observer = new MutationObserver(() => {
+      if (sheet.isConnected) return;
+      observer.disconnect();
+      window.sheetClosedAt = performance.now();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
   const listDrawn = consoleMark(page, 'list-drawn');
   if (tracing) {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });

@@ -112,6 +112,25 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
   });
 
+  test('the range picker takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({
+    page,
+    context,
+  }) => {
+    await signedInAtTheOffice(page, context);
+    await page.getByTestId('bar-item-3').click();
+    const opener = page.getByRole('button', { name: 'Pick Dates' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Select range' });
+    await expect(dialog).toBeFocused();
+    const focusedInside = () => dialog.evaluate((el) => el.contains(document.activeElement));
+    for (let i = 0; i < 60; i++) await page.keyboard.press(i % 7 === 6 ? 'Shift+Tab' : 'Tab');
+    expect(await focusedInside()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
   test('the punch sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({
     page,
     context,

@@ -23,7 +23,9 @@ export function useDialogFocus(
   fallback?: () => HTMLElement | null,
 ): void {
   useEffect(() => {
-    const active = document.activeElement;
+    // The element that really had the focus: an Ionic button keeps it on the native button in its shadow root.
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     const opener = active instanceof HTMLElement && active !== document.body ? active : null;
     const element = panel.current;
     if (!element) return;

@@ -25,6 +25,8 @@ async function pickRange(first: string, last: string) {
   fireEvent.click(await screen.findByRole('gridcell', { name: first }));
   fireEvent.click(screen.getByRole('gridcell', { name: last }));
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  // The request leaves at once; the screen follows in the next task.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 // happy-dom lays nothing out: give the list's scroller a phone's height so the virtual list draws.
@@ -85,6 +87,27 @@ describe('PastLeavePage', () => {
     expect(timeIn).toHaveTextContent('Time In:09:00 AMWFHEarly start');
     // No check-out place, and an empty remark shows no line.
     expect(timeOut).toHaveTextContent(/^Time Out:05:30 PMN\/A$/);
+  });
+
+  it('sends the range before it redraws, then shows the range with the spinner until the answer', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    fake().server.on('test.php', () => new Promise((resolve) => (answer = (json) => resolve({ json }))));
+    render(<PastLeavePage />);
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Pick Dates'));
+    fireEvent.click(await screen.findByRole('gridcell', { name: 'Monday, March 3, 2025' }));
+    fireEvent.click(screen.getByRole('gridcell', { name: 'Friday, March 7, 2025' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    // Only the tap's own task has run: the request is out, the screen not yet redrawn.
+    for (let step = 0; step < 20; step++) await Promise.resolve();
+    expect(fake().server.requestsTo('test.php')).toHaveLength(1);
+    expect(screen.getByTestId('range-label')).toHaveTextContent('Select Date Range');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByTestId('range-label')).toHaveTextContent('03 Mar 2025 - 07 Mar 2025');
+    expect(screen.getByTestId('history-loading')).toBeInTheDocument();
+    await act(async () => answer({ status: 'success', today_activities: [activity('2025-03-06')] }));
+    expect(screen.getByText('Date: 2025-03-06')).toBeInTheDocument();
+    expect(screen.queryByTestId('history-loading')).toBeNull();
   });
 
   it('shows only the later range when an earlier fetch ends after it', async () => {

@@ -11,15 +11,10 @@ import { usePastLeave } from './usePastLeave';
 /** Attendance history: pick a range, see each working day worked or absent. */
 export function PastLeavePage() {
   const { startDate, endDate, attendanceByDate, isLoading, chooseRange } = usePastLeave();
+  // While the picker is open, its bounds: they follow the day it is opened on.
   const [picker, setPicker] = useState<PickerBounds | undefined>();
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const closePicker = useCallback(() => setPickerOpen(false), []);
-
-  // The bounds follow the day the picker is opened on.
-  const selectDateRange = () => {
-    setPicker(pickerBounds(new Date()));
-    setPickerOpen(true);
-  };
+  const closePicker = useCallback(() => setPicker(undefined), []);
+  const selectDateRange = () => setPicker(pickerBounds(new Date()));
 
   return (
     <IonPage data-testid="past-leave-page">
@@ -50,7 +45,7 @@ export function PastLeavePage() {
             <div className="history-centre history-empty">No attendance records found</div>
           )}
         </div>
-        {picker && <DateRangePicker isOpen={pickerOpen} bounds={picker} onChoose={chooseRange} onClose={closePicker} />}
+        {picker && <DateRangePicker bounds={picker} onChoose={chooseRange} onClose={closePicker} />}
       </IonContent>
     </IonPage>
   );

@@ -36,24 +36,32 @@ export function usePastLeave() {
     });
   }, [holidayLoad]);
 
-  const fetchAttendanceData = useCallback(
-    (startDate: Date, endDate: Date) => {
-      setState((s) => ({ ...s, isLoading: true, attendanceByDate: new Map() }));
-      return attendanceLoad.run(
-        () => fetchAttendance(startDate, endDate, holidays.current),
-        (attendanceByDate) => setState((s) => ({ ...s, attendanceByDate, isLoading: false })),
-      );
-    },
-    [attendanceLoad],
-  );
+  /** Counts the ranges picked; the one whose days are shown is remembered beside them. */
+  const picks = useRef(0);
+  const shownPick = useRef(0);
 
-  /** A range picked in the picker: shown at once in the label, then fetched. */
+  /**
+   * A range picked in the picker: fetched at once, and shown in the label with
+   * the spinner from the next task on. Drawn in this one, the screen's update
+   * would run between the request's first steps, and on a slow phone the
+   * request would leave only after it.
+   */
   const chooseRange = useCallback(
     (startDate: Date, endDate: Date) => {
-      setState((s) => ({ ...s, startDate, endDate }));
-      void fetchAttendanceData(startDate, endDate);
+      const pick = ++picks.current;
+      void attendanceLoad.run(
+        () => fetchAttendance(startDate, endDate, holidays.current),
+        (attendanceByDate) => {
+          shownPick.current = pick;
+          setState((s) => ({ ...s, startDate, endDate, attendanceByDate, isLoading: false }));
+        },
+      );
+      setTimeout(() => {
+        if (pick !== picks.current || shownPick.current === pick) return;
+        setState((s) => ({ ...s, startDate, endDate, isLoading: true, attendanceByDate: new Map() }));
+      }, 0);
     },
-    [fetchAttendanceData],
+    [attendanceLoad],
   );
 
   return { ...state, chooseRange };
