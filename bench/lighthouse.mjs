@@ -141,8 +141,13 @@ try {
   }
 } finally {
   await browser?.close();
-  browserProcess.kill();
-  rmSync(profile, { recursive: true, force: true });
+  // The profile can be removed only once the browser has stopped writing to it.
+  if (browserProcess.exitCode === null) {
+    const exited = new Promise((resolve) => browserProcess.once('exit', resolve));
+    browserProcess.kill();
+    await exited;
+  }
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   stop();
   server.close();
 }
