@@ -131,11 +131,15 @@ export function endSession(db: Db, sessionId: number): void {
   forgetRecent(db);
 }
 
-/** Ends every session of the employee but `keep` (the one that changed the password); gives the number ended. */
+/**
+ * Ends every session of the employee but `keep` (the phone's that changed the password), the
+ * HR desk's included: they were all opened with the password that is being replaced or
+ * withdrawn. Gives the number ended.
+ */
 export function endOtherSessions(db: Db, empId: string, keep: number | undefined): number {
-  const ended = sql(db, 'DELETE FROM sessions WHERE emp_id = ? AND id IS NOT ?').run(empId, keep ?? null).changes;
+  const phones = sql(db, 'DELETE FROM sessions WHERE emp_id = ? AND id IS NOT ?').run(empId, keep ?? null).changes;
   forgetRecent(db);
-  return ended;
+  return phones + sql(db, 'DELETE FROM desk_sessions WHERE emp_id = ?').run(empId).changes;
 }
 
 /** Ends every session of the employee, wherever it was signed in; gives the number ended. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDeskSession } from '../src/desk/session';
+import { setPassword, signOut } from '../src/employees';
 import { type Desk, deskRequest, signInToDesk } from './deskClient';
 import { api, KEY, local, movableClock, startServer, type TestServer } from './helpers';
 
@@ -206,6 +207,31 @@ describe('who may call the desk', () => {
       { encoding: 'urlencoded' },
     );
     expect(again.status).toBe(200);
+  });
+
+  it("ends with the person's password, changed on the phone, and with an administrator's sign-out", async () => {
+    const kavya = await signInToDesk(server, '1007', 'Demo@1007');
+    const phone = await server.post(
+      api('login_api.php'),
+      { api_key: KEY, email: '1007', password: 'Demo@1007' },
+      { encoding: 'urlencoded' },
+    );
+    const token = (phone.json as { session_token: string }).session_token;
+    const changed = await server.post(
+      api('change_password_api.php'),
+      { api_key: KEY, Emp_id: '1007', current_password: 'Demo@1007', new_password: 'Fresh#1007' },
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    expect(changed.json).toEqual({ status: true });
+    expect((await kavya.call('GET', '/session')).status).toBe(401);
+
+    const again = await signInToDesk(server, '1007', 'Fresh#1007');
+    const db = server.admin();
+    // The desk's session and the phone's that changed the password.
+    expect(signOut(db, '1007')).toBe(2);
+    expect((await again.call('GET', '/session')).status).toBe(401);
+    await setPassword(db, '1007', 'Demo@1007');
+    db.close();
   });
 
   it('counts desk sign-ins against the same throttle as the app', async () => {

@@ -6,9 +6,10 @@ import { type Db, sql } from '../db';
 import { checkEmployee, type ImportColumn, importEmployees, NO_PASSWORD } from '../employees';
 import { Refusal } from '../endpoint';
 import { type EmployeeRow, findEmployee } from '../services';
+import { endAllSessions } from '../sessions';
 import { actorOf, type DeskContext, DetailedRefusal } from './api';
 import { recordChange } from './audit';
-import { endDeskAndAppSessions, sessionCount, sessionCounts, type SessionEmployee } from './session';
+import { sessionCount, sessionCounts, type SessionEmployee } from './session';
 import type { Detail, ImportAnswer, PeopleAnswer, Person, PersonAnswer, PersonInput } from './types';
 import { USERTYPES } from './types';
 
@@ -235,7 +236,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     if (before.id === actor.emp_id) throw new Refusal(409, 'You cannot deactivate your own account.');
     refuseAdminChange(actor, before.usertype);
     sql(db, 'UPDATE employees SET active = 0 WHERE emp_id = ?').run(before.id);
-    const ended = endDeskAndAppSessions(db, before.id);
+    const ended = endAllSessions(db, before.id);
     return { kind: 'person.deactivate', after: { active: false, sessionsEnded: ended } };
   });
 
@@ -247,7 +248,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
 
   action('sign-out', (actor, before) => {
     refuseAdminChange(actor, before.usertype);
-    return { kind: 'person.sign-out', after: { sessionsEnded: endDeskAndAppSessions(db, before.id) } };
+    return { kind: 'person.sign-out', after: { sessionsEnded: endAllSessions(db, before.id) } };
   });
 
   scope.post<{ Params: { id: string } }>('/people/:id/password-mail', async (req): Promise<PersonAnswer> => {

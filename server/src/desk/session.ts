@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Db, sql } from '../db';
 import { keyMatches } from '../endpoint';
-import { endAllSessions, liveSessionCount, liveSessionCounts, newSessionToken } from '../sessions';
+import { liveSessionCount, liveSessionCounts, newSessionToken } from '../sessions';
 import { DESK_COOKIE, DESK_ROLES } from './types';
 
 const IDLE_MS = 30 * 60 * 1000;
@@ -73,16 +73,6 @@ export function useDeskSession(db: Db, token: string, at: number): SessionEmploy
 
 export function closeDeskSession(db: Db, token: string): void {
   sql(db, 'DELETE FROM desk_sessions WHERE token_digest = ?').run(digestOf(token));
-}
-
-/**
- * Ends every session of the employee, the desk's and the phones'. Answers how many ended.
- * Run inside the transaction of the change that asks for it.
- */
-export function endDeskAndAppSessions(db: Db, empId: string): number {
-  const desk = sql(db, 'DELETE FROM desk_sessions WHERE emp_id = ?').run(empId).changes;
-  // Through the sessions module, so the sessions it remembers are forgotten as well.
-  return desk + endAllSessions(db, empId);
 }
 
 /** Live sessions per employee, desk and app together. */
