@@ -34,7 +34,9 @@ test('the attendance history: a range from the first of last month, a day opened
     .toBeGreaterThan(0);
   expect(await app.text('[data-testid="entry-row"]')).toContain('Time In:');
 
-  // Scrolled to its end, the list draws its last cards in place of the first.
+  // Scrolled to its end, the list draws its last cards in place of the first (the card just
+  // opened keeps the focus, and the list keeps a focused card: the focus is let go first).
+  await app.run(() => (document.activeElement as HTMLElement | null)?.blur());
   const firstCard = await app.text('[data-testid$="-day"]');
   await expect
     .poll(() =>

@@ -105,6 +105,17 @@ describe('mountDayList', () => {
     expect(changed.length).toBeLessThan(4);
   });
 
+  it('keeps a card holding the focus in the page when it is scrolled far away', () => {
+    const { sizer, shown, scrollTo } = setUp();
+    sizer.querySelector<HTMLButtonElement>('.day-card-toggle')!.focus();
+    scrollTo(30_000);
+    expect(shown()[0]).toBe('Date: day-000');
+    expect(shown()).toEqual(inOrder(shown()));
+    (document.activeElement as HTMLElement).blur();
+    scrollTo(40_000);
+    expect(shown()).not.toContain('Date: day-000');
+  });
+
   it('sets the whole length at once, draws the first screenful, and keeps its scroll events to itself', () => {
     const { scroller, sizer, shown, scrollTo } = setUp();
     // 200 absent days of 61 px and 400 worked of 96 px, with 8 px around each.
