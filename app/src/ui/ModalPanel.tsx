@@ -60,7 +60,7 @@ export function ModalPanel({
     <div className="modal-backdrop" onClick={onDismiss} data-testid={testId}>
       <div
         ref={panel}
-        className={className}
+        className={`modal-panel ${className}`}
         role="dialog"
         aria-modal="true"
         aria-labelledby={labelledBy}

@@ -86,15 +86,17 @@ export function mountDayList(
 
   /** Puts in the missing cards within `reach` of the view; returns those it put in. */
   function fill(view: { first: number; last: number }, reach: number): number[] {
-    const added: number[] = [];
-    const from = Math.max(0, view.first - reach);
-    const to = Math.min(positions.count - 1, view.last + reach);
-    for (let index = from; index <= to; index++) {
-      if (placed.has(index)) continue;
-      put(index);
-      added.push(index);
-    }
+    const added = missing(view, reach);
+    for (const index of added) put(index);
     return added;
+  }
+
+  /** The cards within `reach` of the view that are not in the page, in day order. */
+  function missing(view: { first: number; last: number }, reach: number): number[] {
+    const absent: number[] = [];
+    const to = Math.min(positions.count - 1, view.last + reach);
+    for (let index = Math.max(0, view.first - reach); index <= to; index++) if (!placed.has(index)) absent.push(index);
+    return absent;
   }
 
   /** Takes out the cards beyond the overscan, except one holding the focus. */
@@ -140,12 +142,7 @@ export function mountDayList(
   function onScrolled() {
     const view = inView();
     if (!view) return;
-    const needed =
-      (view.first > 0 && !placed.has(Math.max(0, view.first - NEAR))) ||
-      (view.last < positions.count - 1 && !placed.has(Math.min(positions.count - 1, view.last + NEAR))) ||
-      !placed.has(view.first) ||
-      !placed.has(view.last);
-    if (needed) {
+    if (missing(view, NEAR).length > 0) {
       const added = fill(view, BATCH);
       sweep(view);
       measure(added);

@@ -10,7 +10,6 @@ import type { AttendanceEntry } from './attendance';
 /** Every time of a day is placed on this one day, so only the time of day counts. */
 const BASE_DAY = '2025-01-01';
 const baseMidnight = (): Date => new Date(2025, 0, 1);
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const CLOCK = /^(\d{2}):(\d{2}):(\d{2})$/;
 
@@ -74,7 +73,7 @@ function secondsOf(text: string | null): number {
   return (parseTime(text).getTime() - baseMidnight().getTime()) / 1000;
 }
 
-const DAY_SECONDS = DAY_MS / 1000;
+const DAY_SECONDS = 24 * 60 * 60;
 
 /** Time out minus time in, a day later when the time out is earlier in the day. */
 function span(timeIn: number, timeOut: number): number {
