@@ -31,7 +31,8 @@ function preloadStartup(): Plugin {
         // compiled on the main thread at the import, which measured slower.
         link({ rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: '' }),
         ...[...(chunk.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? []) : [])].map((css) =>
-          link({ rel: 'preload', as: 'style', href: `/${css}` }),
+          // Anonymous, as the loader asks for it at the import: else the browser fetches it twice.
+          link({ rel: 'preload', as: 'style', href: `/${css}`, crossorigin: '' }),
         ),
       ]);
     },

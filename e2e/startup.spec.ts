@@ -5,10 +5,16 @@ import { expectScreen } from './support/app';
 import { expectAccessible } from './support/axe';
 
 test.describe('start-up gate', () => {
-  test('online goes straight to the sign-in screen', async ({ page }) => {
+  test('online goes straight to the sign-in screen, using every file the page asked for ahead', async ({ page }) => {
+    // The browser says so when a file fetched ahead is not the one used (a second download).
+    const preloadWarnings: string[] = [];
+    page.on('console', (message) => {
+      if (/preload/i.test(message.text())) preloadWarnings.push(message.text());
+    });
     await page.goto('/');
     await expectScreen(page, 'login-screen');
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    expect(preloadWarnings).toEqual([]);
   });
 
   test('without internet the splash stays 5 seconds, then "No Internet Connection"; Retry runs the gate again', async ({
