@@ -7,11 +7,28 @@ import { chromium } from '@playwright/test';
 import { serveAppModules } from '../e2e/support/appModules.mjs';
 import { chromiumPath } from '../e2e/support/env.mjs';
 
-/** Chromium without the background traffic a closed network would refuse. */
+/**
+ * Chromium without the background traffic a closed network would refuse.
+ *
+ * Its engine also records where each function's code comes from as it compiles
+ * it. Left to record that lazily, it re-reads a script's source whenever an
+ * attached inspector (the benchmark's driver is one) takes the stack of a new
+ * error object, and a UI library creates a few of those while its module
+ * loads: the first screen paid a second parse of its whole start-up chunk,
+ * about 22 ms at full speed and 190 ms at the low tier's pace, that a phone
+ * with no inspector never pays (the same build in a Chromium with none
+ * attached: 5 ms for that module either way; driven: 26 ms, 4 ms with this).
+ */
 export function launchChromium() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--js-flags=--no-enable-lazy-source-positions',
+    ],
   });
 }
 
