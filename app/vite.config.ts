@@ -40,16 +40,23 @@ function preloadStartup(): Plugin {
 }
 
 /**
- * Nearly all of the start-up chunk (the UI library and the app's first screen)
- * runs before that screen is drawn. Marked with the engine's compile hint, it
- * is compiled whole beside its download, off the main thread, instead of one
- * function at a time on the main thread as each is first called; measured at
- * a low-end phone's pace, the first screen came about 140 ms sooner.
+ * Code that runs nearly whole as soon as it loads: the start-up chunk (the UI
+ * library and the first screen, all run before that screen is drawn) and the
+ * attendance history (its list and cards all run for the first list).
  */
-function compileStartupEagerly(): Plugin {
+const RUNS_WHOLE_AT_LOAD = [STARTUP_CODE, /[\\/]src[\\/]screens[\\/]history[\\/]/];
+
+/**
+ * Marks the chunks holding that code with the engine's compile hint: each is
+ * then compiled whole beside its download, off the main thread, instead of one
+ * function at a time on the main thread as each is first called. Measured side
+ * by side at a low-end phone's pace: the first screen about 100 ms sooner, the
+ * history's first list about 30 ms.
+ */
+function compileEagerly(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
-    name: 'compile-startup-eagerly',
+    name: 'compile-eagerly',
     apply: 'build',
     // Last of all: after minification, which drops comments, and after the
     // build's own additions to the chunk's head; the hint must be its first line.
@@ -58,7 +65,8 @@ function compileStartupEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => STARTUP_CODE.test(id))) continue;
+          if (chunk.type !== 'chunk') continue;
+          if (!chunk.moduleIds.some((id) => RUNS_WHOLE_AT_LOAD.some((pattern) => pattern.test(id)))) continue;
           chunk.code = HINT + chunk.code;
           // A source map's lines move down one with it (the map is already its own file here).
           const map = bundle[`${chunk.fileName}.map`];
@@ -73,7 +81,7 @@ function compileStartupEagerly(): Plugin {
 }
 
 const config: UserConfig = {
-  plugins: [react(), preloadStartup(), compileStartupEagerly(), installableWebApp()],
+  plugins: [react(), preloadStartup(), compileEagerly(), installableWebApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

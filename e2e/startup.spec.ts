@@ -17,6 +17,18 @@ test.describe('start-up gate', () => {
     expect(preloadWarnings).toEqual([]);
   });
 
+  test('the start-up code is marked for compiling whole as it downloads', async ({ page, request }) => {
+    // The engine reads the hint only on a file's first line; a build step that adds a line above it loses it.
+    await page.goto('/');
+    const startup = await page
+      .locator('link[rel="modulepreload"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    const firstLines = await Promise.all(
+      startup.map(async (href) => (await (await request.get(href)).text()).split('\n', 1)[0]),
+    );
+    expect(firstLines).toContain('//# allFunctionsCalledOnLoad');
+  });
+
   test('without internet the splash stays 5 seconds, then "No Internet Connection"; Retry runs the gate again', async ({
     page,
     context,
