@@ -133,7 +133,7 @@ function benchmarkIndex() {
   return (strings + perSecond(rounds, startedAt)) / 2;
 }
 
-/** The page's index at the rate: the median of five runs, as one run can meet a busy moment (they differ by up to a tenth). */
+/** The page's index at the rate: the median of five runs, as one run can meet a busy moment (throttled, they differ by a fifth and more). */
 async function indexAt(page, cdp, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const runs = [];
@@ -142,14 +142,33 @@ async function indexAt(page, cdp, rate) {
   return median(runs);
 }
 
-const TOLERANCE = 0.03;
+/** Least squares over (ln rate, ln index): the score as a power of the rate. */
+export function fitLogLine(points) {
+  const xs = points.map((p) => Math.log(p.rate));
+  const ys = points.map((p) => Math.log(p.index));
+  const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  const [mx, my] = [mean(xs), mean(ys)];
+  const slope =
+    xs.reduce((sum, x, i) => sum + (x - mx) * (ys[i] - my), 0) / xs.reduce((sum, x) => sum + (x - mx) ** 2, 0);
+  return { slope, intercept: my - slope * mx };
+}
+
+/** Rates tried around the first guess (this machine's score over the target), as its multiples. */
+const SPAN = [0.5, 0.7, 1, 1.4, 2];
+const TOLERANCE = 0.1;
 let calibration;
 /**
  * The CPU slowdown of the phone: `BENCH_CPU_RATE` if set, else the rate at
- * which this browser scores the tier's index. The score does not fall in
- * proportion to the rate (at a high rate it falls more slowly), so the rate is
- * corrected until the score is within 3 % of the target. Worked out once per
- * run of a benchmark and printed with this machine's own score.
+ * which this browser scores the tier's index. Under the browser's throttling
+ * the score at one rate scatters by a fifth or more from run to run, and near
+ * the low tier's rate it barely falls between ×6 and ×9, so chasing the target
+ * from one rate to the next swung between such rates from one run of a
+ * benchmark to the next (and the page's times swing with them). Across a wider
+ * span it falls almost in proportion, so the score is measured at five rates
+ * from half to twice the first guess and at full speed, a line is fitted to
+ * the logarithms, and the rate is where that line meets the target. Worked out
+ * once per run of a benchmark and printed with this machine's own score, the
+ * score reached at that rate, and a warning when that is more than a tenth off.
  */
 export function cpuRate(browser) {
   calibration ??= (async () => {
@@ -158,21 +177,25 @@ export function cpuRate(browser) {
       const cdp = await page.context().newCDPSession(page);
       await page.evaluate(benchmarkIndex); // the first run also compiles the loops
       const machine = await indexAt(page, cdp, 1);
-      let rate = FIXED_RATE ?? Math.max(1, machine / TARGET_INDEX);
-      let index = await indexAt(page, cdp, rate);
-      let steps = 1;
-      if (FIXED_RATE === undefined) {
-        const off = (score) => Math.abs(score / TARGET_INDEX - 1);
-        let best = { rate, index };
-        while (off(index) > TOLERANCE && steps < 8 && !(rate === 1 && index < TARGET_INDEX)) {
-          rate = Math.max(1, rate * (index / TARGET_INDEX));
-          index = await indexAt(page, cdp, rate);
-          steps++;
-          if (off(index) < off(best.index)) best = { rate, index };
+      let rate = FIXED_RATE;
+      let slope = NaN;
+      let fitted = 0;
+      if (rate === undefined) {
+        const guess = machine / TARGET_INDEX;
+        const points = [{ rate: 1, index: machine }];
+        for (const factor of SPAN) {
+          const at = guess * factor;
+          if (at > 1) points.push({ rate: at, index: await indexAt(page, cdp, at) });
         }
-        // On a busy machine the scores scatter and the corrections can swing: keep the closest.
-        ({ rate, index } = best);
+        fitted = points.length;
+        // A machine no faster than the phone runs at full speed.
+        if (fitted > 1) {
+          const line = fitLogLine(points);
+          slope = line.slope;
+          rate = Math.max(1, Math.exp((Math.log(TARGET_INDEX) - line.intercept) / line.slope));
+        } else rate = 1;
       }
+      const index = await indexAt(page, cdp, rate);
       const n = (value) => Math.round(value).toLocaleString('en-US');
       const missed =
         FIXED_RATE === undefined && Math.abs(index / TARGET_INDEX - 1) > TOLERANCE
@@ -181,7 +204,8 @@ export function cpuRate(browser) {
       console.log(
         FIXED_RATE === undefined
           ? `CPU: this machine's browser scores ${n(machine)} (BenchmarkIndex, full speed); ${TIER} tier ` +
-              `(${n(TARGET_INDEX)}): slowed ${rate.toFixed(2)}x, scoring ${n(index)} (${steps} ${steps === 1 ? 'try' : 'tries'})${missed}`
+              `(${n(TARGET_INDEX)}): slowed ${rate.toFixed(2)}x, scoring ${n(index)} ` +
+              `(fitted over ${fitted} rates, score ∝ rate^${slope.toFixed(2)})${missed}`
           : `CPU: this machine's browser scores ${n(machine)} (BenchmarkIndex, full speed); ` +
               `slowed ${rate}x by BENCH_CPU_RATE, scoring ${n(index)}`,
       );
