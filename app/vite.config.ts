@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown, type UserConfig } from 'vite';
 
 // Imported by path: the configuration is bundled on its own, before any workspace resolves.
 import { officesFrom } from '../rules/src/offices.ts';
@@ -8,6 +8,10 @@ import { installableWebApp } from './pwa.config.ts';
 
 /** The module the page's entry imports once its splash has painted: the app's start. */
 const STARTUP_CODE = /[\\/]src[\\/]boot\.tsx$/;
+
+/** Whether a file of the build is a chunk of code holding any module the patterns match. */
+const holdsAny = (file: Rolldown.OutputBundle[string], patterns: RegExp[]): file is Rolldown.OutputChunk =>
+  file.type === 'chunk' && file.moduleIds.some((id) => patterns.some((pattern) => pattern.test(id)));
 
 /**
  * The app's code is imported only after the page's own splash has painted;
@@ -22,15 +26,13 @@ function preloadStartup(): Plugin {
     name: 'preload-startup',
     apply: 'build',
     transformIndexHtml(_html, context) {
-      const chunks = Object.values(context.bundle ?? {}).filter(
-        (chunk) => chunk.type === 'chunk' && chunk.moduleIds.some((id) => startup.some((pattern) => pattern.test(id))),
-      );
+      const chunks = Object.values(context.bundle ?? {}).filter((file) => holdsAny(file, startup));
       const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
       return chunks.flatMap((chunk) => [
         // A module preload, not a plain one: fetched as plain scripts, they were
         // compiled on the main thread at the import, which measured slower.
         link({ rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: '' }),
-        ...[...(chunk.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? []) : [])].map((css) =>
+        ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) =>
           // Anonymous, as the loader asks for it at the import: else the browser fetches it twice.
           link({ rel: 'preload', as: 'style', href: `/${css}`, crossorigin: '' }),
         ),
@@ -65,8 +67,7 @@ function compileEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          if (!chunk.moduleIds.some((id) => RUNS_WHOLE_AT_LOAD.some((pattern) => pattern.test(id)))) continue;
+          if (!holdsAny(chunk, RUNS_WHOLE_AT_LOAD)) continue;
           chunk.code = HINT + chunk.code;
           // A source map's lines move down one with it (the map is already its own file here).
           const map = bundle[`${chunk.fileName}.map`];

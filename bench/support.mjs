@@ -143,7 +143,7 @@ async function indexAt(page, cdp, rate) {
 }
 
 /** Least squares over (ln rate, ln index): the score as a power of the rate. */
-export function fitLogLine(points) {
+function fitLogLine(points) {
   const xs = points.map((p) => Math.log(p.rate));
   const ys = points.map((p) => Math.log(p.index));
   const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;

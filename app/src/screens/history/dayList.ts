@@ -167,13 +167,13 @@ export function mountDayList(
     if (unmounted) return;
     const view = inView();
     if (!view) return;
-    const missing: number[] = [];
+    const nearestFirst: number[] = [];
     for (let d = 1; d <= OVERSCAN; d++) {
       for (const index of [view.first - d, view.last + d]) {
-        if (index >= 0 && index < positions.count && !placed.has(index)) missing.push(index);
+        if (index >= 0 && index < positions.count && !placed.has(index)) nearestFirst.push(index);
       }
     }
-    for (const index of missing) {
+    for (const index of nearestFirst) {
       if (deadline && deadline.timeRemaining() < cardMs) return queuePrepare();
       const started = performance.now();
       put(index);

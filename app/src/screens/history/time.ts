@@ -13,15 +13,22 @@ const baseMidnight = (): Date => new Date(2025, 0, 1);
 
 const CLOCK = /^(\d{2}):(\d{2}):(\d{2})$/;
 
+/** An "HH:mm:ss" text as seconds from midnight; undefined for any other text or a time no clock shows. */
+function clockSeconds(text: string): number | undefined {
+  const clock = CLOCK.exec(text);
+  if (!clock) return undefined;
+  const [hours, minutes, seconds] = [Number(clock[1]), Number(clock[2]), Number(clock[3])];
+  return hours <= 23 && minutes <= 59 && seconds <= 59 ? hours * 3600 + minutes * 60 + seconds : undefined;
+}
+
 /** A time text as a date-time on the base day; unreadable texts count as midnight. */
 export function parseTime(text: string | null | undefined): Date {
   if (text === null || text === undefined || text === '') return baseMidnight();
   // The server's usual form, read directly: a long history has thousands, and
   // the general reader below costs several times more for each.
-  const clock = CLOCK.exec(text);
-  if (clock) {
-    const [hours, minutes, seconds] = [Number(clock[1]), Number(clock[2]), Number(clock[3])];
-    if (hours <= 23 && minutes <= 59 && seconds <= 59) return new Date(2025, 0, 1, hours, minutes, seconds);
+  const clock = clockSeconds(text);
+  if (clock !== undefined) {
+    return new Date(2025, 0, 1, Math.floor(clock / 3600), Math.floor(clock / 60) % 60, clock % 60);
   }
   let time = text.includes(':') ? text : '00:00:00';
   if (time.length === 5) time += ':00';
@@ -46,11 +53,8 @@ function clockText(seconds: number): string {
 /** A time text for display ("09:05 AM"); "N/A" when there is none, "Invalid Time" when unreadable. */
 export function formatTime(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return 'N/A';
-  const clock = CLOCK.exec(/^\d{2}:\d{2}$/.test(text) ? `${text}:00` : text);
-  if (!clock) return 'Invalid Time';
-  const [hours, minutes, seconds] = [Number(clock[1]), Number(clock[2]), Number(clock[3])];
-  if (hours > 23 || minutes > 59 || seconds > 59) return 'Invalid Time';
-  return clockText(hours * 3600 + minutes * 60 + seconds);
+  const seconds = clockSeconds(/^\d{2}:\d{2}$/.test(text) ? `${text}:00` : text);
+  return seconds === undefined ? 'Invalid Time' : clockText(seconds);
 }
 
 export interface DaySummary {
@@ -65,12 +69,7 @@ export interface DaySummary {
  * one, and date objects for every punch are what a slow phone notices.
  */
 function secondsOf(text: string | null): number {
-  const clock = text ? CLOCK.exec(text) : null;
-  if (clock) {
-    const [hours, minutes, seconds] = [Number(clock[1]), Number(clock[2]), Number(clock[3])];
-    if (hours <= 23 && minutes <= 59 && seconds <= 59) return hours * 3600 + minutes * 60 + seconds;
-  }
-  return (parseTime(text).getTime() - baseMidnight().getTime()) / 1000;
+  return (text ? clockSeconds(text) : undefined) ?? (parseTime(text).getTime() - baseMidnight().getTime()) / 1000;
 }
 
 const DAY_SECONDS = 24 * 60 * 60;
