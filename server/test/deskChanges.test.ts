@@ -383,6 +383,20 @@ describe('holidays', () => {
     );
   });
 
+  it('names the first 50 faults of a file of 200,000 bad lines and counts the rest', async () => {
+    // One fault a line: no date, and no two alike.
+    const csv = `date,name\n${Array.from({ length: 200_000 }, (_, i) => `${i},x\n`).join('')}`;
+    const reply = await hr.call('POST', '/holidays/import', { csv });
+    expect(reply.status).toBe(400);
+    // 26 MB of details before; a screenful now.
+    expect(reply.text.length).toBeLessThan(8_000);
+    const { details } = reply.json as { details: { line?: number; message: string }[] };
+    expect(details).toHaveLength(51);
+    expect(details[0]).toEqual({ line: 2, message: 'date must be a yyyy-MM-dd date: "0"' });
+    expect(details[49]!.line).toBe(51);
+    expect(details[50]).toEqual({ message: '… and 199,950 more lines with faults.' });
+  });
+
   it('refuses a bad date or name field by field', async () => {
     const reply = await hr.call('POST', '/holidays', { json: { date: '2026-13-01', name: '' } });
     expect(reply.status).toBe(400);
@@ -412,6 +426,15 @@ describe('people', () => {
       'ID 1001 is already in the database',
       'e-mail is not an address: "not-an-address"',
     ]);
+  });
+
+  it('names the first 50 faults of a file of 200,000 bad lines and counts the rest', async () => {
+    const reply = await hr.call('POST', '/people/import', { csv: `${HEADER}\n${'x\n'.repeat(200_000)}` });
+    expect(reply.status).toBe(400);
+    expect(reply.text.length).toBeLessThan(8_000);
+    const { details } = reply.json as { details: { line?: number; message: string }[] };
+    expect(details.map((d) => d.line)).toEqual([...Array.from({ length: 50 }, (_, i) => i + 2), undefined]);
+    expect(details.at(-1)!.message).toBe('… and 199,950 more lines with faults.');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { type LineError, parseCsv } from '../employees';
 import { Refusal } from '../endpoint';
 import { actorOf, type DeskContext, DetailedRefusal } from './api';
 import { recordChange } from './audit';
+import { firstFaults } from './faults';
 import type { Detail, Holiday, HolidayAnswer, HolidaysAnswer, ImportAnswer } from './types';
 
 const MAX_NAME_CHARS = 100;
@@ -146,12 +147,12 @@ export function holidayRoutes(scope: FastifyInstance, { services }: DeskContext)
     const text = req.body;
     const added = db.transaction(() => {
       const { holidays, errors } = readHolidayFile(db, text);
-      if (errors.length > 0) throw new DetailedRefusal(400, 'The file was not imported.', errors);
+      if (errors.length > 0) throw new DetailedRefusal(400, 'The file was not imported.', firstFaults(errors));
       const insert = sql(db, 'INSERT INTO holidays (festival_date, festival_name) VALUES (?, ?)');
       for (const h of holidays) insert.run(h.date, h.name);
       recordChange(db, actor, now(), {
         kind: 'holiday.import',
-        subject: `${holidays.length} holidays`,
+        subject: holidays.length === 1 ? '1 holiday' : `${holidays.length} holidays`,
         after: holidays,
       });
       return holidays.length;

@@ -9,6 +9,7 @@ import { type EmployeeRow, findEmployee } from '../services';
 import { endAllSessions } from '../sessions';
 import { actorOf, type DeskContext, DetailedRefusal } from './api';
 import { recordChange } from './audit';
+import { firstFaults } from './faults';
 import { sessionCount, sessionCounts, type SessionEmployee } from './session';
 import type { Detail, ImportAnswer, PeopleAnswer, Person, PersonAnswer, PersonInput } from './types';
 import { USERTYPES } from './types';
@@ -191,10 +192,10 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     const at = now();
     const added = db.transaction(() => {
       const result = importEmployees(db, text, at);
-      if (!result.ok) throw new DetailedRefusal(400, 'The file was not imported.', result.errors);
+      if (!result.ok) throw new DetailedRefusal(400, 'The file was not imported.', firstFaults(result.errors));
       recordChange(db, actor, at, {
         kind: 'person.import',
-        subject: `${result.imported} people`,
+        subject: result.imported === 1 ? '1 person' : `${result.imported} people`,
         after: { ids: result.ids },
       });
       return result.imported;

@@ -247,7 +247,9 @@ export interface HolidayAnswer {
 
 /**
  * POST holidays/import and POST people/import: a `text/csv` body. 200 ImportAnswer, or 400
- * ErrorAnswer whose details carry `line` and `message`; nothing is written then.
+ * ErrorAnswer whose details carry `line` and `message`; nothing is written then. At most the
+ * first 50 faults are named (whole lines); a last detail without a line then counts the rest:
+ * "… and 199,950 more lines with faults."
  * Holidays: a header line `date,name`, then one holiday a line.
  * People: the header and rules of `npm run employees -w server -- import`.
  */
