@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { AuditAnswer, AuditEntry, LeaveListAnswer, Person } from '../src/desk/types';
+import { BEFORE_TIME_IN, DAY_OR_NEXT, NOT_YET, OUT_DATE_FORMAT, UNDER_A_DAY } from '../src/desk/punchOut';
+import type { AttendanceAnswer, AuditAnswer, AuditEntry, LeaveListAnswer, Person, Punch } from '../src/desk/types';
 import { importEmployees } from '../src/employees';
 import type { Mail } from '../src/mail';
 import { type Desk, deskRequest, signInToDesk } from './deskClient';
@@ -349,6 +350,59 @@ describe('closing a forgotten punch', () => {
     const reply = await hr.call('POST', `/attendance/${id}/close`, { json: body });
     expect(reply.status).toBe(status);
     expect(reply.json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe("a night shift's forgotten punch-out", () => {
+  // Sanjay's days are cleared first, so each case is the day's only punch. Now is Wed 18 Mar, 10:00.
+  const nightPunch = (date: string, timeIn = '22:00:00') => {
+    s.admin().prepare("DELETE FROM attendance WHERE emp_id = '1008' AND date >= '2026-03-15'").run();
+    return forgottenPunch('1008', date, timeIn);
+  };
+  const stored = (id: number) =>
+    s.admin().prepare('SELECT time_out FROM attendance WHERE id = ?').pluck().get(id) as string | null;
+
+  it.each([
+    ['on the same day, after the time in', '2026-03-16', '2026-03-16', '23:30', '23:30:00', 90],
+    ['on the same day with no date given, as older desks send it', '2026-03-16', undefined, '23:30', '23:30:00', 90],
+    ['on the next morning', '2026-03-16', '2026-03-17', '06:00', '06:00:00', 8 * 60],
+    ['on the next day, a minute short of 24 hours', '2026-03-16', '2026-03-17', '21:59', '21:59:00', 24 * 60 - 1],
+    ['this morning, before now', '2026-03-17', '2026-03-18', '09:30', '09:30:00', 11 * 60 + 30],
+  ])('is put %s', async (_what, date, outDate, timeOut, kept, minutes) => {
+    const id = nightPunch(date);
+    const reply = await hr.call('POST', `/attendance/${id}/close`, {
+      json: { timeOut, reason: 'Night shift, forgot to punch out', ...(outDate ? { outDate } : {}) },
+    });
+    expect(reply.status).toBe(200);
+    // The record keeps the time of day; the answer says which day it was.
+    expect(stored(id)).toBe(kept);
+    expect((reply.json as { punch: Punch }).punch).toMatchObject({ timeOut: kept, outDate: outDate ?? date });
+    expect((await lastAudit()).after).toEqual({
+      timeOut: kept,
+      outDate: outDate ?? date,
+      reason: 'Night shift, forgot to punch out',
+    });
+    const grid = (await hr.call('GET', '/attendance?month=2026-03')).json as AttendanceAnswer;
+    const day = Number(date.slice(8)) - 1;
+    expect(grid.employees.find((e) => e.id === '1008')!.minutes[day]).toBe(minutes);
+  });
+
+  it.each([
+    ['on the next day at the time in (24 hours)', '2026-03-16', '2026-03-17', '22:00', UNDER_A_DAY],
+    ['on the next day after the time in', '2026-03-16', '2026-03-17', '23:15', UNDER_A_DAY],
+    ['two days later', '2026-03-16', '2026-03-18', '05:00', DAY_OR_NEXT],
+    ['on the day before', '2026-03-16', '2026-03-15', '23:00', DAY_OR_NEXT],
+    ['on the same day before the time in', '2026-03-16', '2026-03-16', '21:00', BEFORE_TIME_IN],
+    ['later than now', '2026-03-17', '2026-03-18', '10:30', NOT_YET],
+    ['a date that is no day', '2026-03-16', '2026-02-30', '06:00', OUT_DATE_FORMAT],
+    ['a date written another way', '2026-03-16', '17/03/2026', '06:00', OUT_DATE_FORMAT],
+  ])('is refused %s, and nothing changes', async (_what, date, outDate, timeOut, message) => {
+    const id = nightPunch(date);
+    const entries = auditCount();
+    const reply = await hr.call('POST', `/attendance/${id}/close`, { json: { timeOut, outDate, reason: 'x' } });
+    expect([reply.status, reply.json]).toEqual([400, { error: message }]);
+    expect(stored(id)).toBeNull();
+    expect(auditCount()).toBe(entries);
   });
 });
 

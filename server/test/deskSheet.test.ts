@@ -108,7 +108,7 @@ describe('the month', () => {
       '2026-03-02,E5,C5,"Lars, Jr.",Absent,,,,,',
       '2026-03-02,E6,C6,Old Timer,Absent,,,,,',
       '2026-03-02,E3,C3,Renée Ødegaard,Leave,,,,,',
-      '2026-03-02,E2,C2,Zoë Brontë,Present,22:00,06:00,8:00,,Office',
+      '2026-03-02,E2,C2,Zoë Brontë,Present,22:00,2026-03-03 06:00,8:00,,Office',
       `2026-03-03,E4,C4,${ana},Holiday,,,,,`,
       '2026-03-03,9001,CV9001,Desk Demo,Holiday,,,,,',
       '2026-03-03,E1,C1,José Álvarez,Holiday,,,,,',

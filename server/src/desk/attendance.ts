@@ -1,7 +1,7 @@
 /** The Attendance page: the month grid, a day's punches with photographs, and closing a forgotten punch. */
 import type { FastifyInstance } from 'fastify';
 
-import { dayKey, parseDayKey } from '../clock';
+import { dayKey, parseDayKey, timeText } from '../clock';
 import { sql } from '../db';
 import { Refusal } from '../endpoint';
 import { sniffImage } from '../png';
@@ -9,6 +9,7 @@ import { pictureHeaders } from '../security';
 import { actorOf, type DeskContext } from './api';
 import { recordChange } from './audit';
 import { type AttendanceRecord, nearestOffice, type Office, photoPath } from './places';
+import { OUT_DATE_FORMAT, punchOutDate, punchOutRefusal, readOutDate } from './punchOut';
 import { monthDays, monthSheet } from './sheet';
 import type { AttendanceAnswer, CloseAnswer, DayPunchesAnswer, Punch } from './types';
 
@@ -32,6 +33,7 @@ function punchOf(r: AttendanceRecord, offices: readonly Office[]): Punch {
     photoOut: photoPath(r.photo_out),
     distanceInMeters: nearestOffice(offices, r.latitude_in, r.longitude_in)?.meters ?? null,
     distanceOutMeters: nearestOffice(offices, r.latitude_out, r.longitude_out)?.meters ?? null,
+    outDate: punchOutDate(r.date, r.time_in, r.time_out),
     correctedBy: r.corrected_by,
     correctionReason: r.correction_reason,
   };
@@ -70,17 +72,19 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
     },
   );
 
-  scope.post<{ Params: { punchId: string }; Body: { timeOut?: unknown; reason?: unknown } }>(
+  scope.post<{ Params: { punchId: string }; Body: { timeOut?: unknown; outDate?: unknown; reason?: unknown } }>(
     '/attendance/:punchId/close',
     async (req): Promise<CloseAnswer> => {
       const actor = actorOf(req);
       const id = /^\d{1,15}$/.test(req.params.punchId) ? Number(req.params.punchId) : NaN;
-      const { timeOut, reason } = req.body ?? {};
+      const { timeOut, outDate, reason } = req.body ?? {};
       const match = typeof timeOut === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)$/.exec(timeOut) : null;
       if (!match) throw new Refusal(400, 'The time must be written HH:mm.');
       const why = typeof reason === 'string' ? reason.trim() : '';
       if (why === '') throw new Refusal(400, 'Give a reason for the correction.');
       if ([...why].length > MAX_REASON_CHARS) throw new Refusal(400, 'The reason is too long.');
+      const givenDate = readOutDate(outDate);
+      if (givenDate === undefined) throw new Refusal(400, OUT_DATE_FORMAT);
       const time = `${timeOut as string}:00`;
       const at = now();
       const punch = db.transaction(() => {
@@ -88,7 +92,12 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
         if (!before) throw new Refusal(404, 'No such punch');
         if (before.time_out !== null) throw new Refusal(409, 'This punch is already closed.');
         if (before.date >= dayKey(at)) throw new Refusal(409, "Today's punch is closed from the phone.");
-        if (time < before.time_in) throw new Refusal(400, 'The time out must not be before the time in.');
+        const out = { date: givenDate ?? before.date, time };
+        const refusal = punchOutRefusal({ date: before.date, time: before.time_in }, out, {
+          date: dayKey(at),
+          time: timeText(at),
+        });
+        if (refusal) throw new Refusal(400, refusal);
         // The reason is the punch-out remark, so the employee's history says why.
         sql(
           db,
@@ -100,7 +109,7 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
           subject: `punch ${id} of ${before.date}`,
           subjectEmpId: before.emp_id,
           before: { timeOut: null },
-          after: { timeOut: time, reason: why },
+          after: { timeOut: time, outDate: out.date, reason: why },
         });
         return punchById(id)!;
       })();

@@ -19,6 +19,9 @@ function inertCell(value: string): string {
 }
 
 const clock = (t: string | null): string => (t ? t.slice(0, 5) : '');
+/** A night shift's punch-out carries its own day, so payroll does not read 06:00 as that morning. */
+const outClock = (day: string, outDate: string | null, t: string | null): string =>
+  outDate && outDate !== day && t ? `${outDate} ${clock(t)}` : clock(t);
 const hours = (minutes: number): string =>
   minutes > 0 ? `${Math.trunc(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}` : '';
 
@@ -63,7 +66,7 @@ export function exportRoutes(scope: FastifyInstance, { services }: DeskContext):
           person.name,
           MARK_NAMES[mark],
           clock(person.firstIn![i]!),
-          clock(person.lastOut![i]!),
+          outClock(date, person.lastOutDate![i]!, person.lastOut![i]!),
           hours(person.minutes[i]!),
           person.late[i] === '1' ? 'Yes' : '',
           person.workType![i] ?? '',

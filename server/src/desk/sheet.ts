@@ -8,6 +8,7 @@ import { dayKindOf, type PunchTimes, workedMinutes } from '@corvane/rules';
 
 import { addDays, daysBetween, parseDayKey } from '../clock';
 import { type Db, sql } from '../db';
+import { punchOutDate } from './punchOut';
 import type { DayKind, MarkLetter } from './types';
 
 export interface MonthDays {
@@ -45,6 +46,8 @@ export interface SheetRow {
   /** Per day, for the export only. */
   firstIn?: (string | null)[];
   lastOut?: (string | null)[];
+  /** The day of that last out: the day itself, or the next for a night shift. */
+  lastOutDate?: (string | null)[];
   workType?: (string | null)[];
 }
 
@@ -118,7 +121,7 @@ export function monthSheet(db: Db, month: MonthDays, today: string, withDetails 
     const minutes: number[] = [];
     let late = '';
     const row: SheetRow = { id, code, name, active: active === 1, marks: '', minutes, late: '' };
-    if (withDetails) Object.assign(row, { firstIn: [], lastOut: [], workType: [] });
+    if (withDetails) Object.assign(row, { firstIn: [], lastOut: [], lastOutDate: [], workType: [] });
     for (let i = 0; i < days.length; i++) {
       const list = byDay?.[i];
       let mark: MarkLetter;
@@ -140,7 +143,9 @@ export function monthSheet(db: Db, month: MonthDays, today: string, withDetails 
         const present = mark !== '-' && list !== undefined;
         const outs = present ? list.filter((p) => p.timeOut !== null && p.timeOut !== '') : [];
         row.firstIn!.push(present ? list[0]!.timeIn : null);
-        row.lastOut!.push(outs.at(-1)?.timeOut ?? null);
+        const lastOut = outs.at(-1);
+        row.lastOut!.push(lastOut?.timeOut ?? null);
+        row.lastOutDate!.push(lastOut ? punchOutDate(days[i]!, lastOut.timeIn!, lastOut.timeOut) : null);
         row.workType!.push(present ? list[0]!.workType : null);
       }
     }

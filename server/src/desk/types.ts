@@ -158,6 +158,11 @@ export interface Punch {
   photoOut: string | null;
   distanceInMeters: number | null;
   distanceOutMeters: number | null;
+  /**
+   * The day of the punch-out: `date`, or the next day for a night shift (a time out earlier in
+   * the day than the time in); null while open.
+   */
+  outDate: DayKey | null;
   /** Set when the punch was closed at the desk. */
   correctedBy: string | null;
   correctionReason: string | null;
@@ -170,11 +175,16 @@ export interface DayPunchesAnswer {
 
 /**
  * POST attendance/:punchId/close. 409 when the punch is not open or is of today; 400 when the
- * reason is empty, the time is not HH:mm or it is before the time in (the punch is closed on its
- * own day). The reason becomes the punch-out remark the employee's history shows.
+ * reason is empty, the time is not HH:mm, the date is not yyyy-MM-dd, or the punch-out is not on
+ * the punch-in's day at or after the time in, or on the next day before the time in (less than
+ * 24 hours after the punch-in), or is later than now. The reason becomes the punch-out remark the
+ * employee's history shows.
  */
 export interface CloseRequest {
+  /** HH:mm */
   timeOut: string;
+  /** The punch-out's day; absent is the punch-in's day. */
+  outDate?: DayKey;
   reason: string;
 }
 
@@ -300,7 +310,8 @@ export interface PersonAnswer {
  * `attendance-yyyy-MM.csv` / `leave-yyyy-MM.csv`.
  * Attendance columns: Date, ID, Code, Name, Mark, First in, Last out, Hours, Late, Work type
  * (a row per employee per day; Mark spelled out: Present, Absent, Leave, Holiday, Weekly off,
- * WFH; Hours as h:mm; Late "Yes" or empty).
+ * WFH; First in and Last out as HH:mm, Last out as yyyy-MM-dd HH:mm when it fell on the next
+ * day; Hours as h:mm; Late "Yes" or empty).
  * Leave columns: ID, Code, Name, Type, From, To, Days, Reason, Status, Note, Decided by,
  * Decided at (requests that overlap the month).
  */
