@@ -98,6 +98,7 @@ const punch = object<Punch>({
   photoOut: nullable(string),
   distanceInMeters: nullable(number),
   distanceOutMeters: nullable(number),
+  outDate: optional(string),
   correctedBy: optional(string),
   correctionReason: optional(string),
 });

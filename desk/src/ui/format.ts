@@ -39,6 +39,20 @@ export function formatDay(day: string): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? dayFormat.format(parseDay(day)) : day;
 }
 
+/** The yyyy-MM-dd day after this one. */
+export function nextDay(day: string): string {
+  const date = parseDay(day);
+  date.setDate(date.getDate() + 1);
+  return dayKey(date);
+}
+
+const counts = new Intl.NumberFormat('en-US');
+
+/** A count with its noun in the number's form: "1 employee", "2 employees", "1,200 employees". */
+export function countText(count: number, one: string, many: string): string {
+  return `${counts.format(count)} ${count === 1 ? one : many}`;
+}
+
 /** The local day as yyyy-MM-dd and the month as yyyy-MM. */
 export function dayKey(date: Date): string {
   return `${monthKey(date)}-${String(date.getDate()).padStart(2, '0')}`;

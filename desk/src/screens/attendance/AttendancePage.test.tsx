@@ -1,8 +1,8 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeClient } from '../../../test/fakeClient';
+import { fakeClient, refused } from '../../../test/fakeClient';
 import { renderDesk } from '../../../test/render';
 import type { AttendanceAnswer, Punch } from '../../api/types';
 
@@ -33,6 +33,7 @@ const open: Punch = {
   photoOut: null,
   distanceInMeters: 20,
   distanceOutMeters: null,
+  outDate: null,
   correctedBy: null,
   correctionReason: null,
 };
@@ -67,7 +68,7 @@ describe('the Attendance page', () => {
     client.dayPunches.mockResolvedValueOnce([open]);
     client.closePunch.mockResolvedValue({ ...open, timeOut: '18:30:00' });
     client.dayPunches.mockResolvedValue([
-      { ...open, timeOut: '18:30:00', correctedBy: '9001', correctionReason: 'Forgot' },
+      { ...open, timeOut: '18:30:00', outDate: '2026-12-02', correctedBy: '9001', correctionReason: 'Forgot' },
     ]);
     renderDesk(client, 'attendance');
     await userEvent.click(await screen.findByRole('button', { name: /^Asha Verma, Wed, Dec 2, 2026/ }));
@@ -84,11 +85,55 @@ describe('the Attendance page', () => {
     await userEvent.type(within(dialog).getByLabelText('Time out'), '18:30');
     await userEvent.type(within(dialog).getByLabelText('Reason'), '  Forgot  ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close punch' }));
-    expect(client.closePunch).toHaveBeenCalledWith(42, { timeOut: '18:30', reason: 'Forgot' });
+    // The date out is the punch-in's own unless HR changes it.
+    expect(client.closePunch).toHaveBeenCalledWith(42, { timeOut: '18:30', outDate: '2026-12-02', reason: 'Forgot' });
     expect(await within(dialog).findByText('Closed at the desk by 9001: Forgot')).toBeInTheDocument();
     expect(within(dialog).getByRole('status')).toHaveTextContent('Punch closed at 6:30 PM.');
     // The grid is asked again so the day's hours follow.
     expect(client.attendance).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes a night shift the next morning, and shows that punch-out with its own day', async () => {
+    const night = { ...open, timeIn: '22:00:00' };
+    const client = fakeClient();
+    client.attendance.mockResolvedValue(month);
+    client.dayPunches.mockResolvedValueOnce([night]);
+    client.closePunch.mockRejectedValueOnce(
+      refused(400, 'The punch-out must be less than 24 hours after the punch-in.'),
+    );
+    client.closePunch.mockResolvedValue({ ...night, timeOut: '06:00:00', outDate: '2026-12-03' });
+    client.dayPunches.mockResolvedValue([
+      { ...night, timeOut: '06:00:00', outDate: '2026-12-03', correctedBy: '9001', correctionReason: 'Night shift' },
+    ]);
+    renderDesk(client, 'attendance');
+    await userEvent.click(await screen.findByRole('button', { name: /^Asha Verma, Wed, Dec 2, 2026/ }));
+    const dialog = await screen.findByTestId('day-dialog');
+    await userEvent.click(await within(dialog).findByRole('button', { name: 'Correct' }));
+    const date = within(dialog).getByLabelText('Date out');
+    expect(date).toHaveValue('2026-12-02');
+    // The punch-in's day or the next: the picker offers no other.
+    expect([date.getAttribute('min'), date.getAttribute('max')]).toEqual(['2026-12-02', '2026-12-03']);
+    fireEvent.change(date, { target: { value: '2026-12-03' } });
+    await userEvent.type(within(dialog).getByLabelText('Time out'), '22:30');
+    await userEvent.type(within(dialog).getByLabelText('Reason'), 'Night shift');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close punch' }));
+    expect(
+      await within(dialog).findByText('The punch-out must be less than 24 hours after the punch-in.'),
+    ).toBeInTheDocument();
+
+    await userEvent.clear(within(dialog).getByLabelText('Time out'));
+    await userEvent.type(within(dialog).getByLabelText('Time out'), '06:00');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close punch' }));
+    expect(client.closePunch).toHaveBeenLastCalledWith(42, {
+      timeOut: '06:00',
+      outDate: '2026-12-03',
+      reason: 'Night shift',
+    });
+    const closed = await within(dialog).findByTestId('punch');
+    expect(await within(closed).findByText(/Out/)).toBeInTheDocument();
+    expect(closed).toHaveTextContent('In 10:00 PM · Out 6:00 AM on Thu, Dec 3, 2026 · Office');
+    expect(within(dialog).getByRole('status')).toHaveTextContent('Punch closed at 6:00 AM on Thu, Dec 3, 2026.');
+    expect(within(dialog).queryByText('The punch-out must be less than 24 hours after the punch-in.')).toBeNull();
   });
 
   it("offers no correction for today's open punch: the employee may still punch out", async () => {

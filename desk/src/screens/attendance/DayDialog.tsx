@@ -5,8 +5,9 @@ import type { GridEmployee, Punch } from '../../api/types';
 import { errorText, useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { Dialog } from '../../ui/Dialog';
-import { dayKey, formatDay, formatDistance, formatTime } from '../../ui/format';
+import { dayKey, formatDay, formatDistance, formatTime, nextDay } from '../../ui/format';
 import { useNotices } from '../../ui/notices';
+import { outText } from './attendance';
 
 function Position({ lat, lng, distance }: { lat: number | null; lng: number | null; distance: number | null }) {
   if (lat === null || lng === null) return <>No position</>;
@@ -21,21 +22,23 @@ function Position({ lat, lng, distance }: { lat: number | null; lng: number | nu
 function CloseForm({ punch, onClosed }: { punch: Punch; onClosed: () => void }) {
   const client = useClient();
   const notices = useNotices();
+  const [outDate, setOutDate] = useState(punch.date);
   const [time, setTime] = useState('');
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (!time || !reason.trim()) {
-      setError('Enter the time out and a reason.');
+    notices.clear();
+    if (!outDate || !time || !reason.trim()) {
+      setError(outDate ? 'Enter the time out and a reason.' : 'Enter the date out.');
       return;
     }
     setBusy(true);
     setError(null);
     try {
-      await client.closePunch(punch.id, { timeOut: time, reason: reason.trim() });
-      notices.say(`Punch closed at ${formatTime(time)}.`);
+      await client.closePunch(punch.id, { timeOut: time, outDate, reason: reason.trim() });
+      notices.say(`Punch closed at ${outText(punch, time, outDate)}.`);
       onClosed();
     } catch (e) {
       setError(errorText(e));
@@ -45,6 +48,16 @@ function CloseForm({ punch, onClosed }: { punch: Punch; onClosed: () => void }) 
   };
   return (
     <form className="form-grid" onSubmit={(e) => void submit(e)} noValidate aria-label="Close the punch">
+      {/* A night shift ends the next morning; the server refuses 24 hours or more. */}
+      <label htmlFor={`close-date-${punch.id}`}>Date out</label>
+      <input
+        id={`close-date-${punch.id}`}
+        type="date"
+        value={outDate}
+        min={punch.date}
+        max={nextDay(punch.date)}
+        onChange={(e) => setOutDate(e.target.value)}
+      />
       <label htmlFor={`close-time-${punch.id}`}>Time out</label>
       <input
         id={`close-time-${punch.id}`}
@@ -71,7 +84,7 @@ function PunchCard({ punch, canCorrect, onChanged }: { punch: Punch; canCorrect:
     <li className="punch" data-testid="punch">
       <p>
         <strong>In</strong> {formatTime(punch.timeIn)} · <strong>Out</strong>{' '}
-        {punch.timeOut ? formatTime(punch.timeOut) : 'open'} · {punch.workType}
+        {punch.timeOut ? outText(punch, punch.timeOut, punch.outDate) : 'open'} · {punch.workType}
       </p>
       {punch.remarkIn && <p>Remark in: {punch.remarkIn}</p>}
       {punch.remarkOut && <p>Remark out: {punch.remarkOut}</p>}
@@ -91,7 +104,7 @@ function PunchCard({ punch, canCorrect, onChanged }: { punch: Punch; canCorrect:
       <div className="punch-photos">
         {punch.photoIn && <img src={punch.photoIn} alt={`Punch-in photograph, ${formatTime(punch.timeIn)}`} />}
         {punch.photoOut && punch.timeOut && (
-          <img src={punch.photoOut} alt={`Punch-out photograph, ${formatTime(punch.timeOut)}`} />
+          <img src={punch.photoOut} alt={`Punch-out photograph, ${outText(punch, punch.timeOut, punch.outDate)}`} />
         )}
       </div>
       {canCorrect && !correcting && (

@@ -1,6 +1,6 @@
 /** The month grid's texts: what a day's letter means and how a cell is named. */
-import { type GridEmployee, MARK_NAMES as DAY_MARK_NAMES } from '../../api/types';
-import { formatMinutes } from '../../ui/format';
+import { type GridEmployee, MARK_NAMES as DAY_MARK_NAMES, type Punch } from '../../api/types';
+import { formatDay, formatMinutes, formatTime } from '../../ui/format';
 
 export const MARK_NAMES: Readonly<Record<string, string>> = { ...DAY_MARK_NAMES, '-': 'No record' };
 
@@ -64,4 +64,10 @@ export function moveCell(
     default:
       return null;
   }
+}
+
+/** A punch-out's time, with its own day where that is not the punch-in's (a night shift). */
+export function outText(punch: Pick<Punch, 'date'>, timeOut: string, outDate: string | null): string {
+  const time = formatTime(timeOut);
+  return outDate && outDate !== punch.date ? `${time} on ${formatDay(outDate)}` : time;
 }
