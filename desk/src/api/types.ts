@@ -3,7 +3,7 @@
  * few constants of that module, which imports nothing, so nothing else of the server's code
  * reaches the desk's bundle; the decoders below check answers against these shapes at run time.
  */
-export { LEAVE_STATUSES, MARK_NAMES } from '../../../server/src/desk/types';
+export { DESK_ROLES, LEAVE_STATUSES, MARK_NAMES } from '../../../server/src/desk/types';
 export type {
   AttendanceAnswer,
   AuditAnswer,

@@ -4,9 +4,12 @@ import { type FormEvent, useState } from 'react';
 import type { PersonAction } from '../../api/client';
 import { DeskApiError } from '../../api/error';
 import type { Detail, Person } from '../../api/types';
+import { DESK_ROLES } from '../../api/types';
 import { errorText, useClient } from '../../state/session';
+import { type Confirmation, ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Dialog } from '../../ui/Dialog';
-import { useNotices } from '../../ui/notices';
+import { countText } from '../../ui/format';
+import { type Notices, useNotices } from '../../ui/notices';
 import { type PersonFields, toFields, toInput, USERTYPE_CHOICES } from './people';
 
 const FIELDS: { key: Exclude<keyof PersonFields, 'usertype'>; label: string; type?: string; autoComplete?: string }[] =
@@ -23,14 +26,50 @@ const FIELDS: { key: Exclude<keyof PersonFields, 'usertype'>; label: string; typ
     { key: 'leaveAllowance', label: 'Yearly leave', type: 'number' },
   ];
 
-const ACTIONS: { action: PersonAction; label: string; done: (p: Person) => string }[] = [
-  {
-    action: 'password-mail',
-    label: 'Send set-password mail',
-    done: (p) => `A set-password mail was sent to ${p.email}.`,
-  },
-  { action: 'sign-out', label: 'End all sessions', done: (p) => `Every session of ${p.name} was ended.` },
-];
+/** What each change of a person's account says when done. */
+const DONE: Record<PersonAction, (p: Person) => string> = {
+  deactivate: (p) => `${p.name} was deactivated and can no longer sign in.`,
+  reactivate: (p) => `${p.name} was reactivated.`,
+  'password-mail': (p) => `A set-password mail was sent to ${p.email}.`,
+  'sign-out': (p) => `Every session of ${p.name} was ended.`,
+};
+
+/**
+ * The account changes a stray second click must not undo ask first. Reactivating asks too: it
+ * takes the place of Deactivate under the pointer.
+ */
+const ASKS: Record<Exclude<PersonAction, 'password-mail'>, (p: Person) => Omit<Confirmation, 'run'>> = {
+  deactivate: (p) => ({
+    title: `Deactivate ${p.name}?`,
+    text: `${p.name} will be signed out of every phone and the desk and cannot sign in until reactivated.`,
+    confirmLabel: 'Deactivate',
+    danger: true,
+  }),
+  reactivate: (p) => ({
+    title: `Reactivate ${p.name}?`,
+    text: `${p.name} will be able to sign in again.`,
+    confirmLabel: 'Reactivate',
+  }),
+  'sign-out': (p) => ({
+    title: `End all sessions of ${p.name}?`,
+    text: `${p.name} will be signed out of every phone and the desk.`,
+    confirmLabel: 'End all sessions',
+    danger: true,
+  }),
+};
+
+/** Taking the Admin type away, in words: what the person keeps depends on the type they get. */
+export function adminTakenAway(name: string, usertype: string): Omit<Confirmation, 'run'> {
+  const keepsDesk = (DESK_ROLES as readonly string[]).includes(usertype);
+  return {
+    title: `Take the Admin type from ${name}?`,
+    text: keepsDesk
+      ? `${name} will be ${usertype} instead of Admin and can no longer give or take the Admin type.`
+      : `${name} will be ${usertype} instead of Admin and can no longer use the HR desk.`,
+    confirmLabel: 'Save',
+    danger: true,
+  };
+}
 
 export function PersonDialog({
   person,
@@ -65,29 +104,53 @@ function PersonEditor({ initial, onChanged }: { initial: Person | null; onChange
     ? USERTYPE_CHOICES
     : [...USERTYPE_CHOICES, fields.usertype];
 
-  const run = async (work: () => Promise<Person>, said: (p: Person) => string) => {
-    setBusy(true);
+  const [asking, setAsking] = useState<Confirmation | null>(null);
+
+  /** Makes a change; the refusal's text, or null when done. */
+  const apply = async (work: () => Promise<Person>, said: (p: Person) => string, say: Notices = notices) => {
     setError(null);
     try {
       const saved = await work();
       setPerson(saved);
       setFields(toFields(saved));
-      notices.say(said(saved));
+      say.say(said(saved));
       onChanged();
+      return null;
     } catch (e) {
-      setError({ message: errorText(e), details: e instanceof DeskApiError ? e.details : [] });
-    } finally {
-      setBusy(false);
+      const message = errorText(e);
+      setError({ message, details: e instanceof DeskApiError ? e.details : [] });
+      return message;
     }
   };
+
+  const run = async (work: () => Promise<Person>, said: (p: Person) => string) => {
+    // A notice belongs to the action that made it.
+    notices.clear();
+    setBusy(true);
+    await apply(work, said);
+    setBusy(false);
+  };
+
+  const ask = (confirmation: Omit<Confirmation, 'run'>, work: () => Promise<Person>, said: (p: Person) => string) =>
+    setAsking({ ...confirmation, run: (say) => apply(work, said, say) });
 
   const save = (event: FormEvent) => {
     event.preventDefault();
     const input = toInput(fields);
-    void run(
-      () => (person ? client.updatePerson(person.id, input) : client.addPerson(input)),
-      (p) => (person ? `${p.name} saved.` : `${p.name} added. Send a set-password mail so they can sign in.`),
-    );
+    const work = () => (person ? client.updatePerson(person.id, input) : client.addPerson(input));
+    const said = (p: Person) =>
+      person ? `${p.name} saved.` : `${p.name} added. Send a set-password mail so they can sign in.`;
+    if (person?.usertype === 'Admin' && input.usertype !== 'Admin') {
+      ask(adminTakenAway(person.name, input.usertype), work, said);
+    } else {
+      void run(work, said);
+    }
+  };
+
+  const account = (p: Person, action: PersonAction) => {
+    const work = () => client.personAction(p.id, action);
+    if (action === 'password-mail') void run(work, DONE[action]);
+    else ask(ASKS[action](p), work, DONE[action]);
   };
 
   const fieldError = (key: string) => error?.details.find((d) => d.field === key)?.message;
@@ -144,53 +207,33 @@ function PersonEditor({ initial, onChanged }: { initial: Person | null; onChange
         <div className="person-account">
           <h3>Account</h3>
           <p>
-            {person.active ? 'Active' : 'Deactivated'} · {person.sessions} open{' '}
-            {person.sessions === 1 ? 'session' : 'sessions'}
+            {person.active ? 'Active' : 'Deactivated'} · {countText(person.sessions, 'open session', 'open sessions')}
           </p>
           <div className="row-actions">
-            {person.active ? (
-              <button
-                type="button"
-                className="button-danger"
-                disabled={busy}
-                onClick={() =>
-                  void run(
-                    () => client.personAction(person.id, 'deactivate'),
-                    (p) => `${p.name} was deactivated and can no longer sign in.`,
-                  )
-                }
-              >
-                Deactivate
-              </button>
-            ) : (
-              <button
-                type="button"
-                className="button-primary"
-                disabled={busy}
-                onClick={() =>
-                  void run(
-                    () => client.personAction(person.id, 'reactivate'),
-                    (p) => `${p.name} was reactivated.`,
-                  )
-                }
-              >
-                Reactivate
-              </button>
-            )}
-            {ACTIONS.map((a) => (
-              <button
-                key={a.action}
-                type="button"
-                className="button-quiet"
-                disabled={busy}
-                onClick={() => void run(() => client.personAction(person.id, a.action), a.done)}
-              >
-                {a.label}
-              </button>
-            ))}
+            {/* One button that turns into the other: the focus stays on it after the change. */}
+            <button
+              type="button"
+              className={person.active ? 'button-danger' : 'button-primary'}
+              disabled={busy}
+              onClick={() => account(person, person.active ? 'deactivate' : 'reactivate')}
+            >
+              {person.active ? 'Deactivate' : 'Reactivate'}
+            </button>
+            <button
+              type="button"
+              className="button-quiet"
+              disabled={busy}
+              onClick={() => account(person, 'password-mail')}
+            >
+              Send set-password mail
+            </button>
+            <button type="button" className="button-quiet" disabled={busy} onClick={() => account(person, 'sign-out')}>
+              End all sessions
+            </button>
           </div>
         </div>
       )}
+      {asking && <ConfirmDialog confirmation={asking} onClose={() => setAsking(null)} />}
     </>
   );
 }
