@@ -1,53 +1,62 @@
-/** Import of a CSV file: all rows or none; a refused file lists its lines and what is wrong with each. */
+/**
+ * Import of a CSV file: all rows or none; a refused file lists its lines and what is wrong with
+ * each. The control sits in a page's toolbar and the refusal in a place of its own below it, so
+ * a long refusal never moves the controls beside the import.
+ */
 import { type ChangeEvent, useId, useState } from 'react';
 
-import { DeskApiError, type FailureKind } from '../api/error';
+import { DeskApiError } from '../api/error';
 import type { Detail } from '../api/types';
 import { errorText } from '../state/session';
+import { countText } from './format';
 import { useNotices } from './notices';
 
-export function CsvImport({
-  label,
-  noun,
+export interface CsvImportState {
+  busy: boolean;
+  refusal: { message: string; details: readonly Detail[] } | null;
+  importFile: (file: File) => Promise<void>;
+}
+
+export function useCsvImport({
+  nouns,
   onImport,
   onImported,
 }: {
-  label: string;
-  /** What a row is, in the plural: "holidays". */
-  noun: string;
+  /** What a row is, one and many: ["holiday", "holidays"]. */
+  nouns: readonly [string, string];
   onImport: (csv: string) => Promise<number>;
   onImported: () => void;
-}) {
-  const id = useId();
+}): CsvImportState {
   const notices = useNotices();
-  const [refusal, setRefusal] = useState<{ message: string; details: readonly Detail[]; kind: FailureKind } | null>(
-    null,
-  );
+  const [refusal, setRefusal] = useState<CsvImportState['refusal']>(null);
   const [busy, setBusy] = useState(false);
-
-  const onChange = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    if (!file) return;
+  const importFile = async (file: File) => {
+    // A notice belongs to the action that made it.
+    notices.clear();
     setBusy(true);
     setRefusal(null);
     try {
       const added = await onImport(await file.text());
-      notices.say(`Imported ${added} ${noun} from ${file.name}.`);
+      notices.say(`Imported ${countText(added, ...nouns)} from ${file.name}.`);
       onImported();
     } catch (e) {
-      setRefusal({
-        message: errorText(e),
-        details: e instanceof DeskApiError ? e.details : [],
-        kind: e instanceof DeskApiError ? e.kind : 'network',
-      });
+      setRefusal({ message: errorText(e), details: e instanceof DeskApiError ? e.details : [] });
     } finally {
       setBusy(false);
-      // The same file may be chosen again once it is fixed.
-      input.value = '';
     }
   };
+  return { busy, refusal, importFile };
+}
 
+export function CsvImport({ label, state }: { label: string; state: CsvImportState }) {
+  const id = useId();
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    if (!file) return;
+    // The same file may be chosen again once it is fixed.
+    void state.importFile(file).finally(() => (input.value = ''));
+  };
   return (
     <div className="csv-import">
       <label htmlFor={id} className="button-quiet file-label">
@@ -58,26 +67,33 @@ export function CsvImport({
         type="file"
         accept=".csv,text/csv"
         className="file-input"
-        disabled={busy}
-        onChange={(e) => void onChange(e)}
+        disabled={state.busy}
+        onChange={onChange}
       />
-      <div role="alert">
-        {refusal && (
-          <div className="form-error">
-            <p>{refusal.message}</p>
-            {refusal.details.length > 0 && (
-              <ul>
-                {refusal.details.map((d, i) => (
-                  <li key={i}>
-                    {d.line !== undefined ? `Line ${d.line}: ` : d.field ? `${d.field}: ` : ''}
-                    {d.message}
-                  </li>
-                ))}
-              </ul>
-            )}
-          </div>
-        )}
-      </div>
+    </div>
+  );
+}
+
+/** Where a refused file's faults are listed; in the page at all times, so the refusal is heard. */
+export function CsvRefusal({ state, testId }: { state: CsvImportState; testId?: string }) {
+  const { refusal } = state;
+  return (
+    <div role="alert" className="csv-refusal" data-testid={testId}>
+      {refusal && (
+        <div className="form-error csv-refusal-body">
+          <p>{refusal.message}</p>
+          {refusal.details.length > 0 && (
+            <ul tabIndex={0} aria-label="Faults in the file">
+              {refusal.details.map((d, i) => (
+                <li key={i}>
+                  {d.line !== undefined ? `Line ${d.line}: ` : d.field ? `${d.field}: ` : ''}
+                  {d.message}
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
     </div>
   );
 }

@@ -43,6 +43,9 @@ export function Dialog({
     }),
     [outer],
   );
+  // Opening a dialog starts a new action: the notice of the one before goes.
+  const clearOnOpen = useRef(outer.clear);
+  useEffect(() => clearOnOpen.current(), []);
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const dialog = ref.current;

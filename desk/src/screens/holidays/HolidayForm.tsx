@@ -3,6 +3,7 @@ import { type FormEvent, useId, useState } from 'react';
 
 import type { HolidayInput } from '../../api/types';
 import { errorText } from '../../state/session';
+import { useNotices } from '../../ui/notices';
 
 export function HolidayForm({
   initial,
@@ -14,12 +15,14 @@ export function HolidayForm({
   onSave: (input: HolidayInput) => Promise<void>;
 }) {
   const id = useId();
+  const notices = useNotices();
   const [date, setDate] = useState(initial?.date ?? '');
   const [name, setName] = useState(initial?.name ?? '');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    notices.clear();
     if (!date || !name.trim()) {
       setError('Enter a date and a name.');
       return;

@@ -64,28 +64,43 @@ describe('the Holidays page', () => {
     expect(screen.getByRole('heading', { name: '2026' })).toHaveFocus();
   });
 
-  it('lists the lines of a refused import, and says how many a good one added', async () => {
+  it('lists the lines of a refused import in a place of its own, and says how many a good one added', async () => {
     const client = fakeClient();
     client.holidays.mockResolvedValue([]);
+    // As the server answers a file of 200,000 bad lines: the first 50, then a count.
+    const faults = Array.from({ length: 50 }, (_, i) => ({
+      line: i + 2,
+      message: `date must be a yyyy-MM-dd date: "${i}"`,
+    }));
     client.importHolidays
       .mockRejectedValueOnce(
-        refused(400, 'Nothing was imported.', [
-          { line: 2, message: 'The date is not a day: 2026-02-30' },
-          { line: 4, message: 'The name is empty' },
-        ]),
+        refused(400, 'The file was not imported.', [...faults, { message: '… and 199,950 more lines with faults.' }]),
       )
-      .mockResolvedValueOnce(3);
+      .mockResolvedValueOnce(1);
+    client.addHoliday.mockRejectedValue(refused(409, 'There is already a holiday on 2026-12-25.'));
     renderDesk(client, 'holidays');
     await screen.findByText('No holidays in 2026.');
     const input = screen.getByLabelText('Import CSV');
-    const csv = 'date,name\n2026-02-30,Bad\n';
+    const csv = 'date,name\n0,x\n';
     await userEvent.upload(input, new File([csv], 'holidays.csv', { type: 'text/csv' }));
     expect(client.importHolidays).toHaveBeenCalledWith(csv);
-    expect(await screen.findByText('Line 2: The date is not a day: 2026-02-30')).toBeInTheDocument();
-    expect(screen.getByText('Line 4: The name is empty')).toBeInTheDocument();
+    const refusal = screen.getByTestId('holidays-import-refusal');
+    expect(await within(refusal).findByText('Line 2: date must be a yyyy-MM-dd date: "0"')).toBeInTheDocument();
+    const lines = within(refusal).getAllByRole('listitem');
+    expect(lines).toHaveLength(51);
+    expect(lines.at(-1)).toHaveTextContent(/^… and 199,950 more lines with faults\.$/);
+    // Not inside the row of year controls, which it would push down.
+    expect(screen.getByRole('button', { name: 'Next year' }).closest('.toolbar')).not.toContainElement(refusal);
 
-    await userEvent.upload(input, new File(['date,name\n'], 'fixed.csv', { type: 'text/csv' }));
-    expect(await screen.findByText('Imported 3 holidays from fixed.csv.')).toBeInTheDocument();
-    expect(screen.queryByText(/Line 2/)).toBeNull();
+    await userEvent.upload(input, new File(['date,name\n2026-12-25,Christmas\n'], 'fixed.csv', { type: 'text/csv' }));
+    expect(await screen.findByText('Imported 1 holiday from fixed.csv.')).toBeInTheDocument();
+    expect(within(refusal).queryByRole('listitem')).toBeNull();
+
+    // The next action's refusal stands alone: the import's notice went when it began.
+    await userEvent.type(screen.getByLabelText('Date'), '2026-12-25');
+    await userEvent.type(screen.getByLabelText('Name'), 'Christmas');
+    await userEvent.click(screen.getByRole('button', { name: 'Add holiday' }));
+    expect(await screen.findByText('There is already a holiday on 2026-12-25.')).toBeInTheDocument();
+    expect(screen.getByTestId('notice-status')).toBeEmptyDOMElement();
   });
 });

@@ -4,7 +4,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import type { Holiday } from '../../api/types';
 import { errorText, useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
-import { CsvImport } from '../../ui/CsvImport';
+import { CsvImport, CsvRefusal, useCsvImport } from '../../ui/CsvImport';
 import { Dialog } from '../../ui/Dialog';
 import { formatDay } from '../../ui/format';
 import { useNotices } from '../../ui/notices';
@@ -20,9 +20,12 @@ export default function HolidaysPage() {
   const [deleteError, setDeleteError] = useState<string | null>(null);
   const reload = () => void holidays.reload(true);
   const yearHeading = useRef<HTMLHeadingElement>(null);
+  const csv = useCsvImport({ nouns: ['holiday', 'holidays'], onImport: client.importHolidays, onImported: reload });
 
   const remove = async (event: FormEvent, holiday: Holiday) => {
     event.preventDefault();
+    notices.clear();
+    setDeleteError(null);
     try {
       await client.deleteHoliday(holiday.id);
       notices.say(`${holiday.name} deleted.`);
@@ -57,8 +60,9 @@ export default function HolidaysPage() {
         <button type="button" className="button-quiet" onClick={() => setYear((y) => y + 1)}>
           Next year
         </button>
-        <CsvImport label="Import CSV" noun="holidays" onImport={client.importHolidays} onImported={reload} />
+        <CsvImport label="Import CSV" state={csv} />
       </div>
+      <CsvRefusal state={csv} testId="holidays-import-refusal" />
       <h2>Add a holiday</h2>
       <HolidayForm
         submitLabel="Add holiday"

@@ -5,7 +5,7 @@ import type { LeaveRequestRow } from '../../api/types';
 import { errorText, useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { Dialog } from '../../ui/Dialog';
-import { formatDay } from '../../ui/format';
+import { countText, formatDay } from '../../ui/format';
 import { useNotices } from '../../ui/notices';
 
 type Decision = 'Approved' | 'Rejected';
@@ -29,7 +29,9 @@ function DecisionDialog({
   const verb = decision === 'Approved' ? 'Approve' : 'Reject';
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    notices.clear();
     setBusy(true);
+    setError(null);
     try {
       await client.decideLeave(request.id, { decision, ...(note.trim() ? { note: note.trim() } : {}) });
       notices.say(`${request.name}'s leave ${decision.toLowerCase()}.`);
@@ -42,7 +44,7 @@ function DecisionDialog({
   return (
     <Dialog title={`${verb} ${request.name}'s ${request.type}`} onClose={onClose} testId="decision-dialog">
       <p>
-        {formatDay(request.from)} to {formatDay(request.to)}, {request.days} {request.days === 1 ? 'day' : 'days'}
+        {formatDay(request.from)} to {formatDay(request.to)}, {countText(request.days, 'day', 'days')}
       </p>
       <form className="form-grid" onSubmit={(e) => void submit(e)}>
         <label htmlFor="decision-note">Note (optional)</label>

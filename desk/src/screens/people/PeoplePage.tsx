@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import type { Person } from '../../api/types';
 import { useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
-import { CsvImport } from '../../ui/CsvImport';
+import { CsvImport, CsvRefusal, useCsvImport } from '../../ui/CsvImport';
 import { formatDay } from '../../ui/format';
 import { searchRows } from '../../ui/search';
 import { SearchField } from '../../ui/SearchField';
@@ -19,6 +19,11 @@ export default function PeoplePage() {
   const [sort, setSort] = useState<Sort>({ key: 'id', descending: false });
   // null while closed; 'new' for the add form.
   const [open, setOpen] = useState<Person | 'new' | null>(null);
+  const csv = useCsvImport({
+    nouns: ['person', 'people'],
+    onImport: client.importPeople,
+    onImported: () => void people.reload(true),
+  });
   const rows = useMemo(() => sortPeople(searchRows(people.data ?? [], search), sort), [people.data, search, sort]);
 
   const sortable = (key: SortKey, title: string): Pick<Column<Person>, 'header' | 'sort'> => ({
@@ -60,16 +65,12 @@ export default function PeoplePage() {
         <button type="button" className="button-primary" onClick={() => setOpen('new')}>
           Add person
         </button>
-        <CsvImport
-          label="Import CSV"
-          noun="people"
-          onImport={client.importPeople}
-          onImported={() => void people.reload(true)}
-        />
+        <CsvImport label="Import CSV" state={csv} />
         <span role="status" className="toolbar-note">
           {people.loading && !people.data ? 'Loading…' : `${rows.length} shown`}
         </span>
       </div>
+      <CsvRefusal state={csv} testId="people-import-refusal" />
       {people.error && (
         <p role="alert" className="form-error">
           {people.error}
