@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { dayKey, formatDistance, formatMinutes, formatTime, parseDay } from './format';
+import { countText, dayKey, formatDistance, formatMinutes, formatTime, nextDay, parseDay } from './format';
 
 describe('desk texts', () => {
   it.each([
@@ -37,5 +37,22 @@ describe('desk texts', () => {
     expect(parseDay('2026-02-29').getDate()).toBe(1);
     expect(dayKey(parseDay('2026-03-01'))).toBe('2026-03-01');
     expect(dayKey(parseDay('2026-12-31'))).toBe('2026-12-31');
+  });
+
+  it.each([
+    [0, '0 employees'],
+    [1, '1 employee'],
+    [2, '2 employees'],
+    [1200, '1,200 employees'],
+  ])('%d reads "%s"', (count, text) => {
+    expect(countText(count, 'employee', 'employees')).toBe(text);
+  });
+
+  it.each([
+    ['2026-03-16', '2026-03-17'],
+    ['2026-02-28', '2026-03-01'],
+    ['2026-12-31', '2027-01-01'],
+  ])('the day after %s is %s', (day, next) => {
+    expect(nextDay(day)).toBe(next);
   });
 });

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { GridEmployee } from '../../api/types';
 import { useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
-import { monthKey } from '../../ui/format';
+import { countText, monthKey } from '../../ui/format';
 import { searchRows } from '../../ui/search';
 import { SearchField } from '../../ui/SearchField';
 import { MARK_NAMES, shiftMonth } from './attendance';
@@ -36,7 +36,7 @@ export default function AttendancePage() {
         </button>
         <SearchField value={search} onChange={setSearch} />
         <span role="status" className="toolbar-note">
-          {grid.loading ? 'Loading…' : `${employees.length} employees`}
+          {grid.loading ? 'Loading…' : countText(employees.length, 'employee', 'employees')}
         </span>
       </div>
       <p className="legend">

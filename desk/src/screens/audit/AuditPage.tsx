@@ -4,6 +4,7 @@ import { type FormEvent, useState } from 'react';
 import type { AuditEntry } from '../../api/types';
 import { errorText, useClient } from '../../state/session';
 import { useLoad, useLoader } from '../../state/useLoad';
+import { countText } from '../../ui/format';
 
 export const AUDIT_KINDS = [
   'leave.decide',
@@ -84,7 +85,7 @@ export default function AuditPage() {
           Filter
         </button>
         <span role="status" className="toolbar-note">
-          {first.loading ? 'Loading…' : `${entries.length} entries`}
+          {first.loading ? 'Loading…' : countText(entries.length, 'entry', 'entries')}
         </span>
       </form>
       {(first.error ?? moreError) && (
