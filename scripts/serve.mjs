@@ -70,7 +70,7 @@ function buildIfChanged(what, root, outDir, names) {
 
 buildIfChanged('app', app, webRoot, ['src', 'public', 'index.html', 'package.json', 'vite.config.ts', 'pwa.config.ts']);
 // The HR desk at /desk/ (its build's base), beside the app on the same origin.
-buildIfChanged('desk', desk, deskRoot, ['src', 'index.html', 'package.json', 'vite.config.ts']);
+buildIfChanged('desk', desk, deskRoot, ['src', 'public', 'index.html', 'package.json', 'vite.config.ts']);
 
 // No npx in between, so a stop signal reaches the server (which passes it to its serving child).
 const server = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
