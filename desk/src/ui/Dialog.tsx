@@ -76,6 +76,8 @@ export function Dialog({
       onKeyDown={(event) => {
         if (event.key === 'Escape') {
           event.preventDefault();
+          // A dialog opened from another closes alone.
+          event.stopPropagation();
           onClose();
         }
       }}

@@ -106,6 +106,8 @@ describe('the People page', () => {
     expect(confirm).toHaveTextContent(text);
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    // Only the question closes; the person's dialog stays.
+    expect(dialog).toBeInTheDocument();
     expect(client.personAction).not.toHaveBeenCalled();
     expect(client.updatePerson).not.toHaveBeenCalled();
   });
