@@ -62,6 +62,20 @@ async function jpegFrom(page: Page): Promise<Buffer> {
 }
 
 test.describe('the HR desk', () => {
+  test('declares its icon, so the browser asks for nothing the server lacks', async ({ page }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url());
+    });
+    await signInAtDesk(page, DESK.id, DESK.password);
+    await expect(page.getByTestId('today-page')).toBeVisible();
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon).toBe('/desk/icon.svg');
+    const answer = await page.request.get(icon!);
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(missing).toEqual([]);
+  });
+
   test('refuses an employee who is not HR, with the server’s reason', async ({ page }) => {
     await signInAtDesk(page, demo.rohan.Emp_id, demo.rohan.password);
     await expect(page.getByRole('alert')).toHaveText('This account has no access to the HR desk.');
@@ -157,7 +171,29 @@ test.describe('the HR desk', () => {
     await app.context.close();
   });
 
-  test('a deactivated employee can no longer sign in to the app', async ({ page, browser }) => {
+  test('a refused holidays file names its first faults below the year controls, which stay put', async ({ page }) => {
+    await signInAtDesk(page, DESK.id, DESK.password);
+    await openDeskPage(page, 'Holidays', 'holidays-page');
+    const nextYear = page.getByRole('button', { name: 'Next year' });
+    const before = await nextYear.boundingBox();
+    // 200,000 lines, each with one fault.
+    const file = `date,name\n${Array.from({ length: 200_000 }, (_, i) => `${i},x\n`).join('')}`;
+    await page.getByLabel('Import CSV').setInputFiles({
+      name: 'holidays.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(file),
+    });
+    const refusal = page.getByTestId('holidays-import-refusal');
+    await expect(refusal.getByRole('listitem')).toHaveCount(51);
+    await expect(refusal.getByRole('listitem').last()).toHaveText('… and 199,950 more lines with faults.');
+    expect(await nextYear.boundingBox()).toEqual(before);
+    await expectAccessible(page, 'a refused import');
+  });
+
+  test('a double click deactivates once, asked first; clicking the same spot again undoes nothing', async ({
+    page,
+    browser,
+  }) => {
     await signInAtDesk(page, DESK.id, DESK.password);
     await openDeskPage(page, 'People', 'people-page');
     await page.getByLabel('Search').fill('1005');
@@ -166,9 +202,44 @@ test.describe('the HR desk', () => {
     const dialog = page.getByTestId('person-dialog');
     await expect(dialog.getByLabel('Code')).toBeFocused();
     await expectAccessible(page, 'the person dialog');
-    await dialog.getByRole('button', { name: 'Deactivate' }).click();
+
+    const toggle = dialog.getByRole('button', { name: 'Deactivate' });
+    const toggleSpot = (await toggle.boundingBox())!;
+    // The pair's second click falls into the question, wherever its buttons are: it asks still.
+    await toggle.dblclick();
+    const confirm = page.getByTestId('confirm-dialog');
+    await expect(confirm).toContainText(
+      'Priya Nair will be signed out of every phone and the desk and cannot sign in until reactivated.',
+    );
+    await expect(dialog).toContainText('Active ·');
+    await expectAccessible(page, 'the confirmation');
+
+    const yes = confirm.getByRole('button', { name: 'Deactivate' });
+    const yesSpot = (await yes.boundingBox())!;
+    await yes.dblclick();
+    await expect(confirm).toHaveCount(0);
     await expect(dialog.getByRole('status')).toHaveText('Priya Nair was deactivated and can no longer sign in.');
-    await expect(dialog.getByRole('button', { name: 'Reactivate' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Reactivate' })).toBeFocused();
+
+    // Again on both spots: at most a question, which is declined.
+    for (const spot of [yesSpot, toggleSpot]) {
+      await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+      if (await confirm.isVisible()) {
+        await expect(confirm).toContainText('Priya Nair will be able to sign in again.');
+        await page.keyboard.press('Escape');
+        await expect(confirm).toHaveCount(0);
+      }
+    }
+    await expect(dialog).toContainText('Deactivated ·');
+    const audit = await page.request.get('/desk/api/audit?person=1005&limit=200');
+    const kinds = ((await audit.json()) as { entries: { kind: string }[] }).entries.map((e) => e.kind);
+    expect(kinds.filter((k) => k === 'person.deactivate')).toHaveLength(1);
+    expect(kinds).not.toContain('person.reactivate');
+
+    // The next action's refusal stands alone, without the deactivation's notice beside it.
+    await dialog.getByRole('button', { name: 'Send set-password mail' }).click();
+    await expect(dialog.getByRole('alert').filter({ hasText: 'Reactivate this person first.' })).toBeVisible();
+    await expect(page.getByText('Priya Nair was deactivated and can no longer sign in.')).toHaveCount(0);
 
     const app = await phone(browser, demo.priya);
     await expect(app.page.getByTestId('bottom-message')).toHaveText('Invalid credentials');
