@@ -13,7 +13,10 @@ import pg from 'pg';
 export function postgresBinDir() {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   try {
-    const dir = execFileSync('pg_config', ['--bindir'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const dir = execFileSync('pg_config', ['--bindir'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
     if (existsSync(join(dir, 'initdb'))) return dir;
   } catch {
     // not installed with pg_config; look where Debian puts the server
@@ -65,7 +68,22 @@ export async function startCluster(options = {}) {
   }
   const port = options.port ?? (await freePort());
   const data = join(dir, 'data');
-  run(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
+  // A language's collation, as a company's database would have, so that any list relying on the
+  // database's default order shows here rather than in production.
+  run(join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '-E',
+    'UTF8',
+    '--locale=C.utf8',
+    '--locale-provider=icu',
+    '--icu-locale=en-US',
+    '--no-sync',
+  ]);
   const settings = [
     `-p ${port}`,
     `-k ${dir}`,

@@ -36,15 +36,18 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** An empty, migrated database for one test server (`dir` holds the SQLite file). */
-export async function freshDatabase(dir: string): Promise<TestDatabase> {
+/**
+ * An empty, migrated database for one test server (`dir` holds the SQLite file); with
+ * `unmigrated`, one without even the tables.
+ */
+export async function freshDatabase(dir: string, { unmigrated = false } = {}): Promise<TestDatabase> {
   if (!onPostgres) {
-    const path = join(dir, 'hr.sqlite');
+    const path = join(dir, `hr-${randomBytes(4).toString('hex')}.sqlite`);
     return { target: { kind: 'sqlite', path }, env: { HR_DB_PATH: path }, drop: async () => {} };
   }
   const name = `hr_test_${randomBytes(6).toString('hex')}`;
   const admin = new URL(inject('pgAdminUrl'));
-  await onAdmin((c) => c.query(`CREATE DATABASE ${name} TEMPLATE hr_template`));
+  await onAdmin((c) => c.query(`CREATE DATABASE ${name}${unmigrated ? '' : ' TEMPLATE hr_template'}`));
   const url = Object.assign(new URL(admin), { pathname: `/${name}` }).toString();
   return {
     target: postgresTarget(url),
