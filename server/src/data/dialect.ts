@@ -38,6 +38,11 @@ export interface Dialect {
   least(a: RawBuilder<unknown>, b: RawBuilder<unknown>): RawBuilder<number>;
   /** Held until the transaction `trx` ends; serialises migrations across processes. */
   lockMigrations(trx: Db): Promise<void>;
+  /**
+   * After rows were written with their ids given (a copy from another database), the ids the
+   * database assigns from then on come after the highest one of `column`.
+   */
+  moveIdentityPast(db: Db, table: string, column: string): Promise<void>;
   isUniqueViolation(err: unknown): boolean;
   /** The database cannot be reached or has dropped the connection: worth a 503, not a 500. */
   isUnavailable(err: unknown): boolean;
@@ -76,6 +81,8 @@ export function sqliteDialect(raw: BetterSqlite3.Database): Dialect {
     least: (a, b) => sql<number>`min(${a}, ${b})`,
     // The transaction is the only writer of its file; a second process waits on the busy timeout.
     async lockMigrations() {},
+    // An INTEGER PRIMARY KEY takes one past the highest stored when none is given.
+    async moveIdentityPast() {},
     isUniqueViolation: (err) => /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(codeOf(err) ?? ''),
     isUnavailable: (err) => ['SQLITE_BUSY', 'SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_FULL'].includes(codeOf(err) ?? ''),
   };
@@ -123,6 +130,11 @@ export function postgresDialect(): Dialect {
     async lockMigrations(trx) {
       // Any constant both sides agree on: several servers starting at once migrate one by one.
       await sql`SELECT pg_advisory_xact_lock(7290411)`.execute(trx);
+    },
+    async moveIdentityPast(db, table, column) {
+      // An empty table has no highest id, and setval of NULL leaves the sequence as it is.
+      const sequence = sql`pg_get_serial_sequence(${table}, ${column})`;
+      await sql`SELECT setval(${sequence}, max(${sql.ref(column)})) FROM ${sql.table(table)}`.execute(db);
     },
     isUniqueViolation: (err) => codeOf(err) === '23505',
     isUnavailable: (err) => {
