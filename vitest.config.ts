@@ -8,7 +8,15 @@ const noPostgres = postgresMissing();
 if (noPostgres && process.env.HR_REQUIRE_POSTGRES) throw new Error(`The server tests need PostgreSQL: ${noPostgres}`);
 if (noPostgres) console.warn(`Server tests on PostgreSQL skipped: ${noPostgres}`);
 
-const serverTests = { root: './server', environment: 'node' as const, include: ['test/**/*.test.ts'] };
+const serverTests = {
+  root: './server',
+  environment: 'node' as const,
+  include: ['test/**/*.test.ts'],
+  // Both runs share the machine with each other and with password hashing at full cost: a
+  // limit for a test that hangs, not a speed goal.
+  testTimeout: 20_000,
+  hookTimeout: 30_000,
+};
 
 export default defineConfig({
   test: {

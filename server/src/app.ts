@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { answerCache } from './answerCache';
 import type { Clock } from './clock';
 import type { Config } from './config';
-import { type Database, type Db, DatabaseError, openDatabase } from './data/open';
+import { type Database, DatabaseError, type Db, openDatabase } from './data/open';
 import { deskApi } from './desk/api';
 import { registerDeskApp } from './desk/static';
 import { bodyRefusal, type Endpoint, registerEndpoints, statusError } from './endpoint';
@@ -18,8 +18,8 @@ import { peopleEndpoints, registerPictures } from './routes/people';
 import { connectionOptions, registerAnswerHeaders, registerProbe } from './security';
 import { seedDemoData } from './seed';
 import type { Services } from './services';
-import { createThrottles, registerThrottling } from './throttle';
 import { sessionMemory } from './sessions';
+import { createThrottles, registerThrottling } from './throttle';
 import { registerWebApp } from './webApp';
 
 export { DatabaseError };

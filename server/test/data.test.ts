@@ -69,6 +69,9 @@ describe('the schema on either database', () => {
 
   it('reads back what was written: bytes, coordinates, 64-bit times, texts', async () => {
     const { db } = database;
+    // Doubles whose shortest text needs all 17 digits: any rounding on the way shows.
+    const latitude = 0.1 + 0.2 + 12;
+    const longitude = -Math.PI * 24;
     const bytes = Buffer.from([0, 255, 1, 128, 10, 13]);
     await db
       .insertInto('files')
@@ -81,8 +84,8 @@ describe('the schema on either database', () => {
         date: '2026-01-03',
         time_in: '09:00:00',
         time_out: '17:00:00',
-        latitude_in: 12.971598765432101,
-        longitude_in: -77.59456312345678,
+        latitude_in: latitude,
+        longitude_in: longitude,
         remark_in: 'Ünïcode ✓',
       })
       .returning('id')
@@ -109,8 +112,8 @@ describe('the schema on either database', () => {
         .where('id', '=', id)
         .executeTakeFirst(),
     ).toEqual({
-      latitude_in: 12.971598765432101,
-      longitude_in: -77.59456312345678,
+      latitude_in: latitude,
+      longitude_in: longitude,
       remark_in: 'Ünïcode ✓',
       is_late: 0,
     });

@@ -6,6 +6,7 @@
 import { sql } from 'kysely';
 
 import type { ColumnTypes, Db, Dialect } from './dialect';
+import type { Schema } from './schema';
 
 interface Migration {
   version: string;
@@ -277,7 +278,7 @@ export async function migrate(db: Db, dialect: Dialect, steps: readonly Migratio
 }
 
 /** The number of rows of a table, whatever it holds (the seed's and the copy's summaries). */
-export async function countRows(db: Db, table: keyof import('./schema').Schema): Promise<number> {
+export async function countRows(db: Db, table: keyof Schema): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select(sql<number>`count(*)`.as('n'))
