@@ -147,7 +147,8 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe.runIf(onPostgres)('db copy', () => {
+// The commands run in processes of their own, a second or more apiece.
+describe.runIf(onPostgres)('db copy', { timeout: 30_000 }, () => {
   let sourcePath: string;
   beforeAll(async () => {
     sourcePath = join(dir, 'install.sqlite');
@@ -166,7 +167,7 @@ describe.runIf(onPostgres)('db copy', () => {
   ])('copies every table row by row into a database that %s, which then serves the same', async (_label, make) => {
     const target = await make();
     try {
-      const run = runCommand('dbCli.ts', ['copy', '--to', target.url], { HR_DB_PATH: sourcePath });
+      const run = await runCommand('dbCli.ts', ['copy', '--to', target.url], { HR_DB_PATH: sourcePath });
       expect(run.stderr).toBe('');
       expect(run.status).toBe(0);
       expect(run.stdout).toMatch(/^attendance\s+(\d+)\s+\1$/m);
@@ -221,7 +222,9 @@ describe.runIf(onPostgres)('db copy', () => {
     try {
       const before = await countsOf(s.admin().db);
       expect(before.employees).toBeGreaterThan(0);
-      const run = runCommand('dbCli.ts', ['copy', '--to', s.database.env.HR_DATABASE_URL!], { HR_DB_PATH: sourcePath });
+      const run = await runCommand('dbCli.ts', ['copy', '--to', s.database.env.HR_DATABASE_URL!], {
+        HR_DB_PATH: sourcePath,
+      });
       expect(run.status).toBe(1);
       expect(run.stderr).toMatch(/^db: the target already holds data \(.*employees \d+.*\); .*nothing was changed\n$/);
       expect(await countsOf(s.admin().db)).toEqual(before);
@@ -231,7 +234,7 @@ describe.runIf(onPostgres)('db copy', () => {
   });
 });
 
-describe('db backup', () => {
+describe('db backup', { timeout: 30_000 }, () => {
   it.runIf(!onPostgres)(
     'copies the database consistently while another connection writes, and the copy opens with the same rows',
     async () => {
@@ -289,14 +292,14 @@ describe('db backup', () => {
     const s = await startServer();
     const file = join(s.dir, 'nightly.sqlite');
     try {
-      const first = runCommand('dbCli.ts', ['backup', file], s.database.env);
+      const first = await runCommand('dbCli.ts', ['backup', file], s.database.env);
       expect(first).toMatchObject({ status: 0, stderr: '' });
       const copy = await openDatabase({ kind: 'sqlite', path: file }, { migrate: false });
       expect(await countsOf(copy.db)).toEqual(await countsOf(s.admin().db));
       await copy.close();
 
       const size = statSync(file).size;
-      const again = runCommand('dbCli.ts', ['backup', file], s.database.env);
+      const again = await runCommand('dbCli.ts', ['backup', file], s.database.env);
       expect(again.status).toBe(1);
       expect(again.stderr).toBe(`db: ${file} exists; a backup never replaces a file\n`);
       expect(statSync(file).size).toBe(size);
@@ -310,7 +313,7 @@ describe('db backup', () => {
     try {
       const url = new URL(s.database.env.HR_DATABASE_URL!);
       url.password = 's3cret';
-      const run = runCommand('dbCli.ts', ['backup', 'hr.dump'], { HR_DATABASE_URL: url.href });
+      const run = await runCommand('dbCli.ts', ['backup', 'hr.dump'], { HR_DATABASE_URL: url.href });
       expect(run.status).toBe(1);
       url.password = '';
       expect(run.stderr).toContain(`pg_dump -Fc -f hr.dump '${url.href}'`);
@@ -322,7 +325,7 @@ describe('db backup', () => {
   });
 });
 
-describe.runIf(onPostgres)('pg_dump and pg_restore', () => {
+describe.runIf(onPostgres)('pg_dump and pg_restore', { timeout: 30_000 }, () => {
   it('restore a dump into a new database that serves the same answers', async () => {
     const bin = postgresBinDir()!;
     const s = await startServer({ now: clock });
