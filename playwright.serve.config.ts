@@ -15,5 +15,7 @@ export default defineConfig({
     reuseExistingServer: false,
     // It may build the app first.
     timeout: 180_000,
+    // A stop it can act on: the server ends cleanly and a PostgreSQL cluster of the run goes with it.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 });

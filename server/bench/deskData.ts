@@ -1,7 +1,10 @@
 // A company of many employees with a year of records each, for the desk's benchmarks: written
-// straight into the database in one transaction with prepared statements.
+// straight into the database, many rows per statement.
+import type { Insertable } from 'kysely';
+
 import { addDays, dateTimeText, dayKey, isWeeklyOff } from '../src/clock';
-import { type Db, sql } from '../src/db';
+import type { Db } from '../src/data/open';
+import type { Schema } from '../src/data/schema';
 import { holidaysOf } from '../src/seed';
 
 export interface CompanyOptions {
@@ -33,8 +36,48 @@ const LAST = ['Verma', 'Mehta', 'Iyer', 'Singh', 'Nair', 'Rao', 'Menon', 'Gupta'
 /** Where the generated punches are made; the benchmark's server is given the same office. */
 export const OFFICE = { name: 'Head Office', latitude: 12.9716, longitude: 77.5946 };
 
+const ABSENT = {
+  time_in: '',
+  time_out: '',
+  status: 'Absent',
+  is_late: 0,
+  location_in: '',
+  location_out: '',
+  remark_in: '',
+  remark_out: '',
+  latitude_in: null,
+  longitude_in: null,
+  latitude_out: null,
+  longitude_out: null,
+} as const;
+
+/** Rows of one table, written a slice at a time, well inside PostgreSQL's limit of parameters per statement. */
+function batches<T extends 'employees' | 'attendance' | 'leave_requests'>(db: Db, table: T) {
+  let rows: Insertable<Schema[T]>[] = [];
+  const flush = async () => {
+    if (rows.length === 0) return;
+    const slice = rows;
+    rows = [];
+    // The table is one of three, so the builder cannot name its row type here.
+    await db
+      .insertInto(table)
+      .values(slice as never)
+      .execute();
+  };
+  return {
+    async add(row: Insertable<Schema[T]>) {
+      rows.push(row);
+      if (rows.length >= 1000) await flush();
+    },
+    flush,
+  };
+}
+
 /** The first employee (B00001) is HR, so a benchmark can sign in as them with the given password. */
-export function generateCompany(db: Db, o: CompanyOptions): { employees: number; punches: number; leave: number } {
+export async function generateCompany(
+  db: Db,
+  o: CompanyOptions,
+): Promise<{ employees: number; punches: number; leave: number }> {
   const rnd = random(20260101);
   const today = dayKey(o.now);
   const lateAfter = o.lateAfter ?? '09:30:00';
@@ -46,108 +89,104 @@ export function generateCompany(db: Db, o: CompanyOptions): { employees: number;
   const working: string[] = [];
   for (let d = start; d < today; d = addDays(d, 1)) if (!isWeeklyOff(d) && !holidays.has(d)) working.push(d);
 
-  const employee = sql(
-    db,
-    `INSERT INTO employees (emp_id, emp_code, emp_name, email, password_hash, designation, usertype, joining_date,
-       leave_allowance, created_at)
-     VALUES (?, ?, ?, ?, ?, 'Staff', ?, ?, 12, ?)`,
-  );
-  const punch = sql(
-    db,
-    `INSERT INTO attendance (emp_id, date, time_in, time_out, status, is_late, location_in, location_out,
-       remark_in, remark_out, latitude_in, longitude_in, latitude_out, longitude_out)
-     VALUES (?, ?, ?, ?, 'Present', ?, ?, ?, '', '', ?, ?, ?, ?)`,
-  );
-  const absent = sql(
-    db,
-    "INSERT INTO attendance (emp_id, date, time_in, time_out, status) VALUES (?, ?, '', '', 'Absent')",
-  );
-  const leave = sql(
-    db,
-    `INSERT INTO leave_requests (emp_id, leave_type, date_from, date_to, days, reason, status, created_at)
-     VALUES (?, ?, ?, ?, ?, 'Personal', ?, ?)`,
-  );
   let punches = 0;
   let requests = 0;
-  db.transaction(() => {
-    const holiday = sql(db, 'INSERT OR IGNORE INTO holidays (festival_date, festival_name) VALUES (?, ?)');
-    for (let y = Number(start.slice(0, 4)); y <= Number(today.slice(0, 4)); y++) {
-      for (const h of holidaysOf(y)) holiday.run(h.date, h.name);
-    }
-    const created = dateTimeText(o.now);
-    const ids: string[] = [];
-    for (let i = 1; i <= o.employees; i++) {
-      const id = `B${String(i).padStart(5, '0')}`;
-      ids.push(id);
-      const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`;
-      employee.run(
-        id,
-        `C${id}`,
-        name,
-        `${id.toLowerCase()}@corvane.example`,
-        o.passwordHash,
-        i === 1 ? 'HR' : 'Employee',
-        start,
-        created,
-      );
-    }
-    // Day by day, as punches arrive in real life, so a day's records lie together in the file.
-    const near = () => OFFICE.latitude + (rnd() - 0.5) * 0.002;
-    for (const date of [...working, today]) {
-      for (const id of ids) {
-        const r = rnd();
-        if (date !== today && r < 0.03) {
-          absent.run(id, date);
-          punches++;
-          continue;
-        }
-        if (r < 0.06) continue; // no record at all
-        const where = r < 0.85 ? 'Office' : r < 0.93 ? 'Client' : 'Work From Home';
-        const night = date !== today && r > 0.98;
-        const inMin = night ? 21 * 60 + Math.floor(rnd() * 60) : 8 * 60 + 45 + Math.floor(rnd() * 70);
-        const timeIn = clock(inMin);
-        // Today some are still in.
-        const open = date === today && rnd() < 0.7;
-        const timeOut = open
-          ? null
-          : clock(night ? 6 * 60 + Math.floor(rnd() * 30) : 17 * 60 + 30 + Math.floor(rnd() * 90));
-        const lat = near();
-        punch.run(
-          id,
-          date,
-          timeIn,
-          timeOut,
-          timeIn > lateAfter ? 1 : 0,
-          where,
-          open ? '' : where,
-          lat,
-          OFFICE.longitude,
-          open ? null : lat,
-          open ? null : OFFICE.longitude,
-        );
-        punches++;
-      }
-    }
+  // Each slice commits on its own: on PostgreSQL one transaction for all would leave every
+  // employee's change count (kept by a trigger) a chain of hundreds of row versions to walk.
+  for (let y = Number(start.slice(0, 4)); y <= Number(today.slice(0, 4)); y++) {
+    await db
+      .insertInto('holidays')
+      .values(holidaysOf(y).map((h) => ({ festival_date: h.date, festival_name: h.name })))
+      .onConflict((oc) => oc.column('festival_date').doNothing())
+      .execute();
+  }
+  const created = dateTimeText(o.now);
+  const ids: string[] = [];
+  const employee = batches(db, 'employees');
+  for (let i = 1; i <= o.employees; i++) {
+    const id = `B${String(i).padStart(5, '0')}`;
+    ids.push(id);
+    await employee.add({
+      emp_id: id,
+      emp_code: `C${id}`,
+      emp_name: `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`,
+      email: `${id.toLowerCase()}@corvane.example`,
+      password_hash: o.passwordHash,
+      designation: 'Staff',
+      usertype: i === 1 ? 'HR' : 'Employee',
+      joining_date: start,
+      leave_allowance: 12,
+      created_at: created,
+    });
+  }
+  await employee.flush();
+  // Day by day, as punches arrive in real life, so a day's records lie together in the file.
+  const near = () => OFFICE.latitude + (rnd() - 0.5) * 0.002;
+  const attendance = batches(db, 'attendance');
+  for (const date of [...working, today]) {
     for (const id of ids) {
-      // Two approved requests in the year, one still pending for some.
-      for (let k = 0; k < 2; k++) {
-        const from = working[Math.floor(rnd() * working.length)]!;
-        leave.run(
-          id,
-          k === 0 ? 'Casual Leave' : 'Medical Leave',
-          from,
-          addDays(from, 1),
-          2,
-          'Approved',
-          `${addDays(from, -7)} 10:00:00`,
-        );
-        requests++;
+      const r = rnd();
+      if (date !== today && r < 0.03) {
+        // Every row of a slice names every column: SQLite has no DEFAULT inside a VALUES list.
+        await attendance.add({ ...ABSENT, emp_id: id, date });
+        punches++;
+        continue;
       }
-      if (rnd() < 0.1) {
-        leave.run(id, 'Casual Leave', addDays(today, 7), addDays(today, 8), 2, 'Pending', `${today} 09:00:00`);
-        requests++;
-      }
+      if (r < 0.06) continue; // no record at all
+      const where = r < 0.85 ? 'Office' : r < 0.93 ? 'Client' : 'Work From Home';
+      const night = date !== today && r > 0.98;
+      const inMin = night ? 21 * 60 + Math.floor(rnd() * 60) : 8 * 60 + 45 + Math.floor(rnd() * 70);
+      const timeIn = clock(inMin);
+      // Today some are still in.
+      const open = date === today && rnd() < 0.7;
+      const timeOut = open
+        ? null
+        : clock(night ? 6 * 60 + Math.floor(rnd() * 30) : 17 * 60 + 30 + Math.floor(rnd() * 90));
+      const lat = near();
+      await attendance.add({
+        emp_id: id,
+        date,
+        time_in: timeIn,
+        time_out: timeOut,
+        status: 'Present',
+        is_late: timeIn > lateAfter ? 1 : 0,
+        location_in: where,
+        location_out: open ? '' : where,
+        remark_in: '',
+        remark_out: '',
+        latitude_in: lat,
+        longitude_in: OFFICE.longitude,
+        latitude_out: open ? null : lat,
+        longitude_out: open ? null : OFFICE.longitude,
+      });
+      punches++;
     }
-  })();
+  }
+  await attendance.flush();
+  const leave = batches(db, 'leave_requests');
+  const request = (id: string, type: string, from: string, status: 'Approved' | 'Pending', createdAt: string) =>
+    leave.add({
+      emp_id: id,
+      leave_type: type,
+      date_from: from,
+      date_to: addDays(from, 1),
+      days: 2,
+      reason: 'Personal',
+      status,
+      created_at: createdAt,
+    });
+  for (const id of ids) {
+    // Two approved requests in the year, one still pending for some.
+    for (let k = 0; k < 2; k++) {
+      const from = working[Math.floor(rnd() * working.length)]!;
+      await request(id, k === 0 ? 'Casual Leave' : 'Medical Leave', from, 'Approved', `${addDays(from, -7)} 10:00:00`);
+      requests++;
+    }
+    if (rnd() < 0.1) {
+      await request(id, 'Casual Leave', addDays(today, 7), 'Pending', `${today} 09:00:00`);
+      requests++;
+    }
+  }
+  await leave.flush();
   return { employees: o.employees, punches, leave: requests };
 }

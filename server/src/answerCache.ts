@@ -1,37 +1,46 @@
-import type { Db } from './db';
+import type { Database } from './data/open';
 
 /**
- * Finished answer bytes per key (an employee), dropped when a write changes them. Writes on this
- * connection forget their own keys; a commit from any other connection (an HR tool, an import)
- * changes SQLite's data_version and empties the whole cache before the next read.
+ * Finished answer bytes per employee, each kept with the count of changes to that employee's
+ * attendance it was built at (`answer_versions`, kept by triggers). A read asks for the count
+ * first and rebuilds when it has moved, so a change made anywhere (a punch on another node, an
+ * HR tool, plain SQL) is seen by the next read that begins after it.
  */
 export interface AnswerCache {
-  get(key: string, build: () => Buffer): Buffer;
-  forget(key: string): void;
+  get(empId: string, build: () => Promise<Buffer>): Promise<Buffer>;
 }
 
-export function answerCache(db: Db, maxEntries = 2000): AnswerCache {
-  const entries = new Map<string, Buffer>();
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  let seen = dataVersion.get();
+/** The change count of one employee; on SQLite read straight from the handle, as it is on every request. */
+function versionReader(database: Database): (empId: string) => number | Promise<number> {
+  if (database.sqlite) {
+    const statement = database.sqlite.prepare('SELECT version FROM answer_versions WHERE emp_id = ?').pluck();
+    return (empId) => (statement.get(empId) as number | undefined) ?? 0;
+  }
+  return async (empId) => {
+    const row = await database.db
+      .selectFrom('answer_versions')
+      .select('version')
+      .where('emp_id', '=', empId)
+      .executeTakeFirst();
+    return row?.version ?? 0;
+  };
+}
+
+export function answerCache(database: Database, maxEntries = 2000): AnswerCache {
+  const entries = new Map<string, { version: number; bytes: Buffer }>();
+  const versionOf = versionReader(database);
   return {
-    get(key, build) {
-      const version = dataVersion.get();
-      if (version !== seen) {
-        entries.clear();
-        seen = version;
-      }
-      let bytes = entries.get(key);
-      if (bytes === undefined) {
-        bytes = build();
-        // The oldest entry goes first; a Map keeps insertion order.
-        if (entries.size >= maxEntries) entries.delete(entries.keys().next().value!);
-        entries.set(key, bytes);
-      }
+    async get(empId, build) {
+      const version = await versionOf(empId);
+      const entry = entries.get(empId);
+      if (entry?.version === version) return entry.bytes;
+      // Built after the count was read: a change in between only makes the next read rebuild.
+      const bytes = await build();
+      entries.delete(empId);
+      // The oldest entry goes first; a Map keeps insertion order.
+      if (entries.size >= maxEntries) entries.delete(entries.keys().next().value!);
+      entries.set(empId, { version, bytes });
       return bytes;
-    },
-    forget(key) {
-      entries.delete(key);
     },
   };
 }

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { answerCache } from './answerCache';
 import type { Clock } from './clock';
 import type { Config } from './config';
-import { type Db, openDatabase } from './db';
+import { type Database, DatabaseError, type Db, openDatabase } from './data/open';
 import { deskApi } from './desk/api';
 import { registerDeskApp } from './desk/static';
 import { bodyRefusal, type Endpoint, registerEndpoints, statusError } from './endpoint';
@@ -18,8 +18,11 @@ import { peopleEndpoints, registerPictures } from './routes/people';
 import { connectionOptions, registerAnswerHeaders, registerProbe } from './security';
 import { seedDemoData } from './seed';
 import type { Services } from './services';
+import { sessionMemory } from './sessions';
 import { createThrottles, registerThrottling } from './throttle';
 import { registerWebApp } from './webApp';
+
+export { DatabaseError };
 
 export interface BuildOptions {
   /** Server time; tests move it to check expiry and day boundaries. */
@@ -30,6 +33,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** Answer `GET /` and `HEAD /` with an empty 204 (default: when the web app is not served at `/`). */
   probeAtRoot?: boolean;
+  /** An open database to serve from (tests hand in their own); otherwise the configuration's. */
+  database?: Database;
 }
 
 declare module 'fastify' {
@@ -47,11 +52,19 @@ export function originAllowed(origin: string, configured: string[] | undefined):
   return APP_ORIGINS.has(origin) || LOOPBACK_ORIGIN.test(origin);
 }
 
-function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM employees').pluck().get() === 0;
+async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.selectFrom('employees').select('emp_id').limit(1).executeTakeFirst()) === undefined;
 }
 
-export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
+/** The answer to a request the database could not serve because it is not there. */
+export const DATABASE_UNAVAILABLE = 'The service is unavailable for a moment. Please try again.';
+
+/**
+ * Builds the server over its database, opened (and migrated) first; a database that cannot be
+ * used fails here with a `DatabaseError` that says where.
+ */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const database = options.database ?? (await openDatabase(config.database));
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
@@ -64,16 +77,19 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     ...connectionOptions(config.requestTimeoutMs, config.keepAliveTimeoutMs),
   });
 
-  const db = openDatabase(config.dbPath);
+  const { db, dialect } = database;
   const mailer = options.mailer ?? (config.smtpUrl ? smtpMailer(config.smtpUrl) : outboxMailer(config.outboxDir, now));
   const services: Services = {
     config,
     db,
+    dialect,
+    database,
+    sessionMemory: sessionMemory(database),
     now,
     mailer,
     outgoing: mailQueue(mailer),
-    codes: otpCodes(otpKey(config.otpSecret, config.dbPath)),
-    answers: answerCache(db),
+    codes: otpCodes(await otpKey(config.otpSecret, database)),
+    answers: answerCache(database),
   };
   app.decorate('hr', services);
 
@@ -108,6 +124,10 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   // answer in the endpoint's own shape.
   app.setErrorHandler((err, req, reply) => {
     const refusal = req.routeOptions.config.refusal ?? statusError;
+    if (dialect.isUnavailable(err)) {
+      req.log.error({ err }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send(refusal(DATABASE_UNAVAILABLE));
+    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
@@ -125,16 +145,17 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   );
 
   app.addHook('onReady', async () => {
-    if ((options.seed ?? config.demo) && isEmpty(db)) {
+    const empty = await isEmpty(db);
+    if ((options.seed ?? config.demo) && empty) {
       await seedDemoData(db, { now: now(), lateAfter: config.lateAfter, office: config.offices[0]! });
       app.log.info('database was empty: demo data seeded');
-    } else if (isEmpty(db)) {
+    } else if (empty) {
       app.log.warn('database is empty: add employees with "npm run employees -w server -- import FILE.csv"');
     }
   });
   app.addHook('onClose', async () => {
     await services.outgoing.idle();
-    db.close();
+    if (!options.database) await database.close();
   });
   return app;
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { type Office, OfficeListError, officesFrom } from '@corvane/rules';
 
+import type { DatabaseTarget } from './data/open';
 import { ConfigError, type Env, intSetting } from './envSettings';
 import { type Limits, loadLimits } from './throttle';
 
@@ -30,8 +31,9 @@ export interface Config {
   apiKey: string;
   /** Base of the absolute picture addresses in answers, without a trailing slash. */
   publicUrl: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; the database unless `database` names a PostgreSQL server. */
   dbPath: string;
+  database: DatabaseTarget;
   outboxDir: string;
   smtpUrl: string | undefined;
   /** A punch-in strictly later than this local time ("HH:mm:ss") is late. */
@@ -145,6 +147,33 @@ function readOffices(env: Env): Office[] {
   }
 }
 
+/**
+ * `HR_DATABASE_URL` names a PostgreSQL database; without it the SQLite file at `HR_DB_PATH`.
+ * The address for messages keeps the user, host, port and database, never the password.
+ */
+function databaseSetting(env: Env, dbPath: string): DatabaseTarget {
+  const text = env.HR_DATABASE_URL;
+  if (text === undefined || text.trim() === '') return { kind: 'sqlite', path: dbPath };
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new ConfigError('HR_DATABASE_URL is not an address (expected postgres://user:password@host:port/database)');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError(
+      `HR_DATABASE_URL must start with postgres:// or postgresql://, got "${url.protocol}//" (the SQLite file is HR_DB_PATH)`,
+    );
+  }
+  const database = decodeURIComponent(url.pathname.replace(/^\//, ''));
+  if (database === '' || url.hostname === '') {
+    throw new ConfigError('HR_DATABASE_URL must name a host and a database: postgres://user:password@host:port/database');
+  }
+  const user = url.username ? `${decodeURIComponent(url.username)}@` : '';
+  const where = `${user}${url.hostname}:${url.port || '5432'}/${database}`;
+  return { kind: 'postgres', url: url.href, where, poolSize: intSetting(env, 'HR_DATABASE_POOL', 10) };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   let apiKey = env.HR_API_KEY;
@@ -167,12 +196,14 @@ export function loadConfig(env: Env = process.env): Config {
           .split(',')
           .map((o) => o.trim())
           .filter((o) => o !== '');
+  const dbPath = pathSetting(env.HR_DB_PATH, 'var/hr.sqlite', base);
   return {
     host: env.HR_HOST || '127.0.0.1',
     port,
     apiKey,
     publicUrl: parsePublicUrl(env.HR_PUBLIC_URL, port),
-    dbPath: pathSetting(env.HR_DB_PATH, 'var/hr.sqlite', base),
+    dbPath,
+    database: databaseSetting(env, dbPath),
     outboxDir: pathSetting(env.HR_OUTBOX_DIR, 'var/outbox', base),
     smtpUrl: env.HR_SMTP_URL || undefined,
     lateAfter: parseLateAfter(env.HR_LATE_AFTER),

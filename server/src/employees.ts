@@ -1,6 +1,6 @@
 /** Adding people to the database: a CSV import and an administrator's password setting. */
 import { dateTimeText, parseDayKey } from './clock';
-import { type Db, sql } from './db';
+import type { Db } from './data/open';
 import { hashSecret } from './passwords';
 import { findEmployee, storePassword } from './services';
 import { endAllSessions } from './sessions';
@@ -164,11 +164,33 @@ export function checkEmployee(fields: string[]): { employee?: NewEmployee; probl
 
 export type ImportResult = { ok: true; imported: number; ids: string[] } | { ok: false; errors: LineError[] };
 
+/** Runs `work` in a transaction of its own, or in the caller's when `db` is one already. */
+function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+// Values per query, well inside PostgreSQL's limit of parameters per statement.
+const SLICE = 1000;
+
+/** Which of `values` a column already holds. */
+async function takenValues(db: Db, column: 'emp_id' | 'emp_code' | 'email', values: string[]): Promise<Set<string>> {
+  const taken = new Set<string>();
+  for (let i = 0; i < values.length; i += SLICE) {
+    const rows = await db
+      .selectFrom('employees')
+      .select(column)
+      .where(column, 'in', values.slice(i, i + SLICE))
+      .execute();
+    for (const row of rows) taken.add(row[column]);
+  }
+  return taken;
+}
+
 /**
- * Reads the whole file before writing anything and writes every row in one
- * transaction: a file with any bad row leaves the database as it was.
+ * Reads the whole file before writing anything and writes every row in one transaction (the
+ * caller's, when `db` is one): a file with any bad row leaves the database as it was.
  */
-export function importEmployees(db: Db, text: string, now: Date = new Date()): ImportResult {
+export async function importEmployees(db: Db, text: string, now: Date = new Date()): Promise<ImportResult> {
   let records: CsvRecord[];
   try {
     records = parseCsv(text);
@@ -187,64 +209,91 @@ export function importEmployees(db: Db, text: string, now: Date = new Date()): I
   if (rows.length === 0)
     return { ok: false, errors: [{ line: header.line, message: 'no employees after the header' }] };
 
-  const errors: LineError[] = [];
-  const employees: NewEmployee[] = [];
-  const seen = { id: new Map<string, number>(), code: new Map<string, number>(), email: new Map<string, number>() };
-  const taken = {
-    id: sql(db, 'SELECT 1 FROM employees WHERE emp_id = ?').pluck(),
-    code: sql(db, 'SELECT 1 FROM employees WHERE emp_code = ?').pluck(),
-    email: sql(db, 'SELECT 1 FROM employees WHERE email = ?').pluck(),
-  };
-  for (const row of rows) {
-    const checked = checkEmployee(row.fields);
-    const { employee } = checked;
-    const problems = checked.problems.map((p) => p.message);
-    if (employee) {
-      for (const [key, label] of [
-        ['id', 'ID'],
-        ['code', 'code'],
-        ['email', 'e-mail'],
-      ] as const) {
-        const value = employee[key];
-        const earlier = seen[key].get(value);
-        if (earlier !== undefined) problems.push(`${label} ${value} is repeated (first on line ${earlier})`);
-        else if (taken[key].get(value) !== undefined) problems.push(`${label} ${value} is already in the database`);
-        if (earlier === undefined) seen[key].set(value, row.line);
-      }
-    }
-    for (const message of problems) errors.push({ line: row.line, message });
-    if (employee && problems.length === 0) employees.push(employee);
-  }
-  if (errors.length > 0) return { ok: false, errors };
+  const checked = rows.map((row) => ({ row, ...checkEmployee(row.fields) }));
+  const valid = checked.flatMap((c) => (c.employee ? [c.employee] : []));
 
-  const insert = sql(
-    db,
-    `INSERT INTO employees (emp_id, emp_code, emp_name, email, password_hash, designation, gender, mobile,
-       joining_date, birth_date, leave_allowance, created_at)
-     VALUES (@id, @code, @name, @email, @hash, @designation, @gender, @mobile, @joiningDate, @birthDate,
-       @allowance, @created)`,
-  );
-  const created = dateTimeText(now);
-  db.transaction(() => {
-    for (const e of employees) insert.run({ ...e, hash: NO_PASSWORD, created });
-  })();
-  return { ok: true, imported: employees.length, ids: employees.map((e) => e.id) };
+  return inTransaction(db, async (trx) => {
+    // Read in the transaction that writes, so nobody added in between slips past the check.
+    const taken = {
+      id: await takenValues(
+        trx,
+        'emp_id',
+        valid.map((e) => e.id),
+      ),
+      code: await takenValues(
+        trx,
+        'emp_code',
+        valid.map((e) => e.code),
+      ),
+      email: await takenValues(
+        trx,
+        'email',
+        valid.map((e) => e.email),
+      ),
+    };
+    const errors: LineError[] = [];
+    const employees: NewEmployee[] = [];
+    const seen = { id: new Map<string, number>(), code: new Map<string, number>(), email: new Map<string, number>() };
+    for (const { row, employee, problems: found } of checked) {
+      const problems = found.map((p) => p.message);
+      if (employee) {
+        for (const [key, label] of [
+          ['id', 'ID'],
+          ['code', 'code'],
+          ['email', 'e-mail'],
+        ] as const) {
+          const value = employee[key];
+          const earlier = seen[key].get(value);
+          if (earlier !== undefined) problems.push(`${label} ${value} is repeated (first on line ${earlier})`);
+          else if (taken[key].has(value)) problems.push(`${label} ${value} is already in the database`);
+          if (earlier === undefined) seen[key].set(value, row.line);
+        }
+      }
+      for (const message of problems) errors.push({ line: row.line, message });
+      if (employee && problems.length === 0) employees.push(employee);
+    }
+    if (errors.length > 0) return { ok: false, errors };
+
+    const created = dateTimeText(now);
+    for (let i = 0; i < employees.length; i += SLICE) {
+      await trx
+        .insertInto('employees')
+        .values(
+          employees.slice(i, i + SLICE).map((e) => ({
+            emp_id: e.id,
+            emp_code: e.code,
+            emp_name: e.name,
+            email: e.email,
+            password_hash: NO_PASSWORD,
+            designation: e.designation,
+            gender: e.gender,
+            mobile: e.mobile,
+            joining_date: e.joiningDate,
+            birth_date: e.birthDate,
+            leave_allowance: e.allowance,
+            created_at: created,
+          })),
+        )
+        .execute();
+    }
+    return { ok: true, imported: employees.length, ids: employees.map((e) => e.id) };
+  });
 }
 
 export class EmployeeError extends Error {}
 
 /** Sets a password as an administrator would; pending one-time passwords of the employee stop working. */
 export async function setPassword(db: Db, empId: string, password: string, now: Date = new Date()): Promise<void> {
-  if (findEmployee(db, empId) === undefined) {
+  if ((await findEmployee(db, empId)) === undefined) {
     throw new EmployeeError(`no employee with ID ${empId}`);
   }
   if ([...password].length < 8) throw new EmployeeError('the password must have at least 8 characters');
   const hash = await hashSecret(password);
-  db.transaction(() => storePassword(db, empId, hash, now.getTime()))();
+  await inTransaction(db, (trx) => storePassword(trx, empId, hash, now.getTime()));
 }
 
 /** Ends every session of the employee, as an administrator would for a lost phone; gives the number ended. */
-export function signOut(db: Db, empId: string): number {
-  if (findEmployee(db, empId) === undefined) throw new EmployeeError(`no employee with ID ${empId}`);
+export async function signOut(db: Db, empId: string): Promise<number> {
+  if ((await findEmployee(db, empId)) === undefined) throw new EmployeeError(`no employee with ID ${empId}`);
   return endAllSessions(db, empId);
 }

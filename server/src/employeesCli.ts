@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 
-import { commandDir, ConfigError, loadConfig } from './config';
-import { openDatabase } from './db';
+import { commandConfig, describeTarget, fail as failWith, openCommandDatabase } from './commandLine';
+import { commandDir } from './config';
 import { EmployeeError, IMPORT_COLUMNS, importEmployees, setPassword, signOut } from './employees';
 
 const USAGE = `Usage:
@@ -14,8 +14,7 @@ const USAGE = `Usage:
   employees sign-out ID         ends every session of one employee: each phone must sign in again`;
 
 function fail(message: string): never {
-  console.error(`employees: ${message}`);
-  process.exit(1);
+  failWith('employees', message);
 }
 
 /** Asks on the terminal without showing what is typed. */
@@ -50,13 +49,8 @@ async function readPassword(): Promise<string> {
 const [command, argument, ...rest] = process.argv.slice(2);
 if (!command || !argument || rest.length > 0) fail(`expected a command and one argument\n${USAGE}`);
 
-let config;
-try {
-  config = loadConfig(process.env);
-} catch (err) {
-  if (err instanceof ConfigError) fail(err.message);
-  throw err;
-}
+const config = commandConfig('employees');
+const open = () => openCommandDatabase('employees', config.database);
 
 if (command === 'import') {
   const file = resolve(commandDir(), argument);
@@ -66,36 +60,37 @@ if (command === 'import') {
   } catch (err) {
     fail(`cannot read ${argument}: ${(err as Error).message}`);
   }
-  const db = openDatabase(config.dbPath);
-  const result = importEmployees(db, text);
-  db.close();
+  const database = await open();
+  const result = await importEmployees(database.db, text).finally(() => database.close());
   if (!result.ok) {
     for (const { line, message } of result.errors) console.error(`${argument}:${line}: ${message}`);
     fail(`nothing imported: ${result.errors.length} problem(s) in ${argument}`);
   }
-  console.info(`Imported ${result.imported} employee(s) into ${config.dbPath}. Set their passwords with set-password.`);
+  console.info(
+    `Imported ${result.imported} employee(s) into ${describeTarget(config.database)}. Set their passwords with set-password.`,
+  );
 } else if (command === 'set-password') {
   const password = await readPassword();
-  const db = openDatabase(config.dbPath);
+  const database = await open();
   try {
-    await setPassword(db, argument, password);
+    await setPassword(database.db, argument, password);
   } catch (err) {
     if (err instanceof EmployeeError) fail(err.message);
     throw err;
   } finally {
-    db.close();
+    await database.close();
   }
   console.info(`Password of ${argument} set.`);
 } else if (command === 'sign-out') {
-  const db = openDatabase(config.dbPath);
+  const database = await open();
   try {
-    const ended = signOut(db, argument);
+    const ended = await signOut(database.db, argument);
     console.info(`Ended ${ended} session(s) of ${argument}.`);
   } catch (err) {
     if (err instanceof EmployeeError) fail(err.message);
     throw err;
   } finally {
-    db.close();
+    await database.close();
   }
 } else {
   fail(`unknown command "${command}"\n${USAGE}`);

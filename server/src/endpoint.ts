@@ -226,8 +226,9 @@ function registerEndpoint(app: FastifyInstance, services: Services, endpoint: En
       return reply.send(answer.body);
     } catch (err) {
       if (err instanceof Refusal) return refuse(err);
-      req.log.error({ err, endpoint: endpoint.script }, 'request failed');
-      return reply.code(500).send(refusal('Internal server error'));
+      // The server's error handler answers it in this endpoint's shape: 503 while the database is
+      // unreachable, 500 otherwise.
+      throw err;
     }
   });
 }

@@ -43,10 +43,10 @@ export function smtpMailer(url: string, from = 'Corvane HRMS <no-reply@corvane.e
 /** Mails sent after the answer has gone, so how long sending takes tells a client nothing. */
 export interface MailQueue {
   /**
-   * Sends in the background; `failed` runs (and the failure is logged) if it cannot be sent.
-   * `what` names the mail in the log ("password reset mail" unless said).
+   * Sends in the background; `failed` runs (and the failure is logged) if it cannot be sent, and
+   * `idle` waits for it too. `what` names the mail in the log ("password reset mail" unless said).
    */
-  queue(mail: Mail, log: FastifyBaseLogger, failed: () => void, what?: string): void;
+  queue(mail: Mail, log: FastifyBaseLogger, failed: () => void | Promise<void>, what?: string): void;
   /** Settles once every queued mail is sent or has failed. */
   idle(): Promise<void>;
 }
@@ -59,10 +59,10 @@ export function mailQueue(mailer: Mailer): MailQueue {
         .then(() => mailer.send(mail))
         .then(
           (sent) => log.info({ to: mail.to, ...sent }, `${what} sent`),
-          (err: unknown) => {
+          async (err: unknown) => {
             log.error({ to: mail.to, err }, `${what} failed`);
             try {
-              failed();
+              await failed();
             } catch (cleanupErr) {
               log.error({ err: cleanupErr }, 'could not undo after an unsent mail');
             }

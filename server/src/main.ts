@@ -1,28 +1,26 @@
-import { buildServer } from './app';
-import { ConfigError, loadConfig } from './config';
+import { buildServer, DatabaseError } from './app';
+import { commandConfig, describeTarget, fail } from './commandLine';
 import { relaunchWithThreadPool } from './threadPool';
 
 // The first process only runs the real server as its child, with a sized thread pool.
 if (relaunchWithThreadPool()) await new Promise<never>(() => {});
 
-let config;
+const config = commandConfig('hr-server');
+
+let app;
 try {
-  config = loadConfig(process.env);
+  app = await buildServer(config);
 } catch (err) {
-  if (err instanceof ConfigError) {
-    console.error(`hr-server: ${err.message}`);
-    process.exit(1);
-  }
+  // A database that cannot be reached or used: one line saying where, no stack.
+  if (err instanceof DatabaseError) fail('hr-server', err.message);
   throw err;
 }
-
-const app = buildServer(config);
 try {
   await app.listen({ host: config.host, port: config.port });
   app.log.info(
     {
       publicUrl: config.publicUrl,
-      db: config.dbPath,
+      db: describeTarget(config.database),
       mail: config.smtpUrl ? 'smtp' : config.outboxDir,
       web: config.webRoot ?? 'not served',
     },

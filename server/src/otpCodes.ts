@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
+import type { Database } from './data/open';
+
 /**
  * One-time passwords are kept as HMAC-SHA-256 digests under a server key: a guess costs one
  * digest and an index lookup however many resets are pending, and a copy of the database alone
@@ -11,9 +13,31 @@ export interface OtpCodes {
   digest(code: string): string;
 }
 
-/** The key: the setting when given, otherwise a key file beside the database, made on first start. */
-export function otpKey(secret: string | undefined, dbPath: string): Buffer {
+/**
+ * The key: the setting when given; otherwise one made on first start and kept where every
+ * process finds it: in the database on PostgreSQL (every node and command shares it), in a
+ * file beside the SQLite file.
+ */
+export async function otpKey(secret: string | undefined, database: Database): Promise<Buffer> {
   if (secret !== undefined) return Buffer.from(secret, 'utf8');
+  if (database.target.kind === 'postgres') {
+    // The first process to insert wins; everyone reads the row that stands.
+    await database.db
+      .insertInto('server_secrets')
+      .values({ name: 'otp-key', value: randomBytes(32).toString('hex') })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    const row = await database.db
+      .selectFrom('server_secrets')
+      .select('value')
+      .where('name', '=', 'otp-key')
+      .executeTakeFirstOrThrow();
+    return Buffer.from(row.value, 'hex');
+  }
+  return otpKeyFile(database.target.path);
+}
+
+function otpKeyFile(dbPath: string): Buffer {
   if (dbPath === ':memory:') return randomBytes(32);
   const file = `${dbPath}.otp-key`;
   try {

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { isLatePunchIn, type Point } from '@corvane/rules';
 
 import { addDays, dateTimeText, dayKey, isWeeklyOff, weekday } from './clock';
-import { type Db, sql } from './db';
+import type { Db } from './data/open';
+import type { NewAttendance } from './data/schema';
 import { hashSecret } from './passwords';
 import { avatarPng, type Rgba } from './png';
 
@@ -398,7 +399,80 @@ export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptio
   punches.get('1002')?.push(...rohanMonth);
   const rohanLate = Math.min(3, rohanDays.length);
 
-  db.transaction(() => {
+  const created = dateTimeText(now);
+  const employees = DEMO_EMPLOYEES.map((e, i) => {
+    const next = addDays(today, e.birthdayIn);
+    const picture = e.picture ? `${randomBytes(16).toString('hex')}.png` : null;
+    return {
+      row: {
+        emp_id: e.id,
+        emp_code: demoCode(e.id),
+        emp_name: e.name,
+        email: demoEmail(e.name),
+        password_hash: hashes[i]!,
+        designation: e.designation,
+        gender: e.gender,
+        mobile: `+91 98${e.id}${String(4321 + i * 111).slice(-4)}`,
+        usertype: e.usertype ?? 'Employee',
+        joining_date: e.joined,
+        birth_date: `${Number(next.slice(0, 4)) - e.age}${next.slice(4)}`,
+        leave_allowance: e.allowance ?? 12,
+        profile_file: picture,
+        created_at: `${e.joined} 09:00:00`,
+      },
+      file: picture && e.picture
+        ? { name: picture, kind: 'profile' as const, mime: 'image/png', bytes: avatarPng(e.picture, [255, 255, 255, 255]), created_at: created }
+        : undefined,
+    };
+  });
+
+  const attendance: NewAttendance[] = [];
+  for (const [emp, list] of punches) {
+    let lastDate = '';
+    for (const p of list) {
+      // Same rule as a live punch: the day's first punch-in after the start of the working day.
+      const first = p.date !== lastDate;
+      lastDate = p.date;
+      attendance.push({
+        emp_id: emp,
+        date: p.date,
+        time_in: p.time_in,
+        time_out: p.time_out,
+        status: p.status,
+        is_late: p.status === 'Present' && isLatePunchIn(p.time_in, lateAfter, first) ? 1 : 0,
+        location_in: p.location_in,
+        location_out: p.location_out,
+        remark_in: p.remark_in,
+        remark_out: p.remark_out,
+        latitude_in: p.latitude,
+        longitude_in: p.longitude,
+        latitude_out: p.latitude,
+        longitude_out: p.longitude,
+      });
+    }
+  }
+
+  const leaves = Object.entries(LEAVES).flatMap(([emp, list]) =>
+    list.map((l, i) => {
+      let from = addDays(today, -l.back);
+      // Approved days must fall in the current year to show in this year's balance.
+      if (Number(from.slice(0, 4)) !== year) from = addDays(today, l.back);
+      const to = l.half ? from : addDays(from, l.days - 1);
+      const asked = addDays(from < today ? from : today, -(10 + i));
+      return {
+        emp_id: emp,
+        leave_type: l.type,
+        date_from: from,
+        date_to: to,
+        days: l.half ? 0.5 : l.days,
+        reason: l.reason,
+        status: l.status,
+        created_at: `${asked} 10:${String(10 + i).padStart(2, '0')}:00`,
+      };
+    }),
+  );
+
+  await db.transaction().execute(async (trx) => {
     for (const table of [
       'password_resets',
       'leave_requests',
@@ -407,99 +481,23 @@ export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptio
       'holidays',
       'employees',
       'files',
-    ]) {
-      db.exec(`DELETE FROM ${table}`);
+    ] as const) {
+      await trx.deleteFrom(table).execute();
     }
-    const insertFile = sql(
-      db,
-      "INSERT INTO files (name, kind, mime, bytes, created_at) VALUES (?, 'profile', 'image/png', ?, ?)",
-    );
-    const insertEmployee = sql(
-      db,
-      `INSERT INTO employees (emp_id, emp_code, emp_name, email, password_hash, designation, gender, mobile,
-         usertype, joining_date, birth_date, leave_allowance, profile_file, created_at)
-       VALUES (@id, @code, @name, @email, @hash, @designation, @gender, @mobile, @usertype, @joined, @birth,
-         @allowance, @picture, @created)`,
-    );
-    DEMO_EMPLOYEES.forEach((e, i) => {
-      const next = addDays(today, e.birthdayIn);
-      let picture: string | null = null;
-      if (e.picture) {
-        picture = `${randomBytes(16).toString('hex')}.png`;
-        insertFile.run(picture, avatarPng(e.picture, [255, 255, 255, 255]), dateTimeText(now));
-      }
-      insertEmployee.run({
-        id: e.id,
-        code: demoCode(e.id),
-        name: e.name,
-        email: demoEmail(e.name),
-        hash: hashes[i],
-        designation: e.designation,
-        gender: e.gender,
-        mobile: `+91 98${e.id}${String(4321 + i * 111).slice(-4)}`,
-        usertype: e.usertype ?? 'Employee',
-        joined: e.joined,
-        birth: `${Number(next.slice(0, 4)) - e.age}${next.slice(4)}`,
-        allowance: e.allowance ?? 12,
-        picture,
-        created: `${e.joined} 09:00:00`,
-      });
-    });
-
-    const insertPunch = sql(
-      db,
-      `INSERT INTO attendance (emp_id, date, time_in, time_out, status, is_late, location_in, location_out,
-         remark_in, remark_out, latitude_in, longitude_in, latitude_out, longitude_out)
-       VALUES (@emp, @date, @time_in, @time_out, @status, @late, @location_in, @location_out,
-         @remark_in, @remark_out, @latitude, @longitude, @latitude, @longitude)`,
-    );
-    for (const [emp, list] of punches) {
-      let lastDate = '';
-      for (const p of list) {
-        // Same rule as a live punch: the day's first punch-in after the start of the working day.
-        const first = p.date !== lastDate;
-        lastDate = p.date;
-        insertPunch.run({
-          emp,
-          ...p,
-          late: p.status === 'Present' && isLatePunchIn(p.time_in, lateAfter, first) ? 1 : 0,
-        });
-      }
+    const files = employees.flatMap((e) => (e.file ? [e.file] : []));
+    if (files.length) await trx.insertInto('files').values(files).execute();
+    await trx.insertInto('employees').values(employees.map((e) => e.row)).execute();
+    // In slices, well inside PostgreSQL's limit of parameters per statement.
+    for (let i = 0; i < attendance.length; i += 1000) {
+      await trx.insertInto('attendance').values(attendance.slice(i, i + 1000)).execute();
     }
     if (rohanLate < 3) {
-      sql(db, 'INSERT INTO late_adjustments (emp_id, month, count) VALUES (?, ?, ?)').run(
-        '1002',
-        today.slice(0, 7),
-        3 - rohanLate,
-      );
+      await trx.insertInto('late_adjustments').values({ emp_id: '1002', month: today.slice(0, 7), count: 3 - rohanLate }).execute();
     }
-
-    const insertHoliday = sql(db, 'INSERT INTO holidays (festival_date, festival_name) VALUES (?, ?)');
-    for (const h of [...holidaysOf(year), ...holidaysOf(year + 1)]) insertHoliday.run(h.date, h.name);
-
-    const insertLeave = sql(
-      db,
-      `INSERT INTO leave_requests (emp_id, leave_type, date_from, date_to, days, reason, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const [emp, list] of Object.entries(LEAVES)) {
-      list.forEach((l, i) => {
-        let from = addDays(today, -l.back);
-        // Approved days must fall in the current year to show in this year's balance.
-        if (Number(from.slice(0, 4)) !== year) from = addDays(today, l.back);
-        const to = l.half ? from : addDays(from, l.days - 1);
-        const asked = addDays(from < today ? from : today, -(10 + i));
-        insertLeave.run(
-          emp,
-          l.type,
-          from,
-          to,
-          l.half ? 0.5 : l.days,
-          l.reason,
-          l.status,
-          `${asked} 10:${String(10 + i).padStart(2, '0')}:00`,
-        );
-      });
-    }
-  })();
+    await trx
+      .insertInto('holidays')
+      .values([...holidaysOf(year), ...holidaysOf(year + 1)].map((h) => ({ festival_date: h.date, festival_name: h.name })))
+      .execute();
+    if (leaves.length) await trx.insertInto('leave_requests').values(leaves).execute();
+  });
 }

@@ -1,25 +1,20 @@
 import { dayKey } from './clock';
-import { ConfigError, loadConfig } from './config';
-import { openDatabase } from './db';
+import { commandConfig, describeTarget, openCommandDatabase } from './commandLine';
+import { countRows } from './data/migrations';
 import { seedDemoData } from './seed';
 
 // Replaces everything in the database with fresh demo data placed around today.
+const config = commandConfig('seed');
+const database = await openCommandDatabase('seed', config.database);
 try {
-  const config = loadConfig(process.env);
-  const db = openDatabase(config.dbPath);
   const now = new Date();
-  await seedDemoData(db, { now, lateAfter: config.lateAfter, office: config.offices[0]! });
-  const count = (table: string): unknown => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+  await seedDemoData(database.db, { now, lateAfter: config.lateAfter, office: config.offices[0]! });
+  const count = (table: 'employees' | 'attendance' | 'holidays' | 'leave_requests') => countRows(database.db, table);
   console.info(
-    `Seeded ${config.dbPath} for ${dayKey(now)}: ${String(count('employees'))} employees, ` +
-      `${String(count('attendance'))} attendance records, ${String(count('holidays'))} holidays, ` +
-      `${String(count('leave_requests'))} leave requests.`,
+    `Seeded ${describeTarget(config.database)} for ${dayKey(now)}: ${await count('employees')} employees, ` +
+      `${await count('attendance')} attendance records, ${await count('holidays')} holidays, ` +
+      `${await count('leave_requests')} leave requests.`,
   );
-  db.close();
-} catch (err) {
-  if (err instanceof ConfigError) {
-    console.error(`seed: ${err.message}`);
-    process.exit(1);
-  }
-  throw err;
+} finally {
+  await database.close();
 }

@@ -1,15 +1,23 @@
 import type { AnswerCache } from './answerCache';
 import type { Clock } from './clock';
 import type { Config } from './config';
-import { type Db, sql } from './db';
+import type { Database, Db, Dialect } from './data/open';
+import type { EmployeeRow } from './data/schema';
 import type { Mailer, MailQueue } from './mail';
 import type { OtpCodes } from './otpCodes';
-import { endOtherSessions } from './sessions';
+import { endOtherSessions, type SessionMemory } from './sessions';
+
+export type { EmployeeRow };
 
 /** What every route needs; tests swap the clock and the mailer. */
 export interface Services {
   config: Config;
+  /** The query builder over whichever database the configuration names. */
   db: Db;
+  dialect: Dialect;
+  database: Database;
+  /** What this process remembers of recently seen sessions (SQLite only; none on PostgreSQL). */
+  sessionMemory: SessionMemory | undefined;
   now: Clock;
   mailer: Mailer;
   outgoing: MailQueue;
@@ -18,36 +26,20 @@ export interface Services {
   answers: AnswerCache;
 }
 
-export interface EmployeeRow {
-  emp_id: string;
-  emp_code: string;
-  emp_name: string;
-  email: string;
-  password_hash: string;
-  designation: string;
-  gender: string;
-  mobile: string;
-  usertype: string;
-  joining_date: string;
-  birth_date: string | null;
-  leave_allowance: number;
-  profile_file: string | null;
-  created_at: string;
-  /** 1, or 0 for someone who may no longer sign in. */
-  active: number;
-}
-
-export function findEmployee(db: Db, empId: string): EmployeeRow | undefined {
-  return sql(db, 'SELECT * FROM employees WHERE emp_id = ?').get(empId) as EmployeeRow | undefined;
+export function findEmployee(db: Db, empId: string): Promise<EmployeeRow | undefined> {
+  return db.selectFrom('employees').selectAll().where('emp_id', '=', empId).executeTakeFirst();
 }
 
 /** Sign-in and recovery accept the employee ID, the employee code or the e-mail, matched exactly. */
-export function findByIdentifier(db: Db, identifier: string): EmployeeRow | undefined {
-  return sql(
-    db,
-    `SELECT * FROM employees WHERE emp_id = @id OR emp_code = @id OR email = @id
-     ORDER BY CASE WHEN emp_id = @id THEN 0 WHEN emp_code = @id THEN 1 ELSE 2 END LIMIT 1`,
-  ).get({ id: identifier }) as EmployeeRow | undefined;
+export async function findByIdentifier(db: Db, identifier: string): Promise<EmployeeRow | undefined> {
+  const rows = await db
+    .selectFrom('employees')
+    .selectAll()
+    .where((eb) => eb.or([eb('emp_id', '=', identifier), eb('emp_code', '=', identifier), eb('email', '=', identifier)]))
+    .execute();
+  // The ID wins over a code, a code over an e-mail, when one text names two people.
+  const rank = (e: EmployeeRow): number => (e.emp_id === identifier ? 0 : e.emp_code === identifier ? 1 : 2);
+  return rows.sort((a, b) => rank(a) - rank(b))[0];
 }
 
 export const uploadsPath = (name: string): string => `/attendance/vesk/uploads/${name}`;
@@ -55,20 +47,24 @@ export const defaultAvatarPath = '/attendance/vesk/assets/img/default-avatar.png
 export const samplePicturePath = '/attendance/vesk/assets/img/img-sample.png';
 
 /** Pending one-time passwords of the employee stop working from `at` on. */
-export function voidResets(db: Db, empId: string | null, at: number): void {
-  sql(db, 'UPDATE password_resets SET expires_at = ? WHERE emp_id = ? AND used_at IS NULL AND expires_at > ?').run(
-    at,
-    empId,
-    at,
-  );
+export async function voidResets(db: Db, empId: string | null, at: number): Promise<void> {
+  // A request for no account has nothing pending to void (its rows are never usable).
+  if (empId === null) return;
+  await db
+    .updateTable('password_resets')
+    .set({ expires_at: at })
+    .where('emp_id', '=', empId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', at)
+    .execute();
 }
 
 /**
  * A new password: its hash stored, the employee's pending one-time passwords void and every
  * session ended but `keepSession` (the one that changed it). Run in a transaction.
  */
-export function storePassword(db: Db, empId: string, hash: string, at: number, keepSession?: number): void {
-  sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ?').run(hash, empId);
-  voidResets(db, empId, at);
-  endOtherSessions(db, empId, keepSession);
+export async function storePassword(db: Db, empId: string, hash: string, at: number, keepSession?: number): Promise<void> {
+  await db.updateTable('employees').set({ password_hash: hash }).where('emp_id', '=', empId).execute();
+  await voidResets(db, empId, at);
+  await endOtherSessions(db, empId, keepSession);
 }

@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import type { Config } from './config';
-import type { Db } from './db';
-import { bearerToken, findSession, type Session } from './sessions';
+import type { Db } from './data/open';
+import { bearerToken, findSession, type Session, type SessionMemory } from './sessions';
 
 /**
  * Who may call an endpoint: `open` anyone with the client key (sign-in, recovery); `signedIn`
@@ -35,7 +35,12 @@ export function refuseSession(
   return reply.code(401).header('www-authenticate', 'Bearer').send(refusal(SIGN_IN_AGAIN));
 }
 
-type Services = { config: Pick<Config, 'sessions' | 'sessionLifetimeMs'>; db: Db; now: () => Date };
+type Services = {
+  config: Pick<Config, 'sessions' | 'sessionLifetimeMs'>;
+  db: Db;
+  sessionMemory: SessionMemory | undefined;
+  now: () => Date;
+};
 
 /** Gives every request a place for its session; call once, in the scope of the endpoints. */
 export function registerSessionCheck(app: FastifyInstance): void {
@@ -44,15 +49,15 @@ export function registerSessionCheck(app: FastifyInstance): void {
 
 /**
  * The check of an endpoint's requests, run before its body is read: undefined where there is
- * nothing to check (sessions off, or an endpoint open to anyone with the client key). It is a
- * plain callback rather than an async function: it runs on every request and waits for nothing.
+ * nothing to check (sessions off, or an endpoint open to anyone with the client key). A request
+ * without a token is answered without a promise: it runs on every request.
  */
 export function sessionCheck(
   services: Services,
   access: Access,
   refusal: (message: string) => unknown,
 ): onRequestHookHandler | undefined {
-  const { config, db, now } = services;
+  const { config, db, now, sessionMemory } = services;
   if (config.sessions === 'off' || access === 'open') return undefined;
   const required = config.sessions === 'required';
   return (req, reply, done) => {
@@ -62,10 +67,12 @@ export function sessionCheck(
       return done();
     }
     const token = bearerToken(header);
-    const session = token === undefined ? undefined : findSession(db, token, now().getTime(), config.sessionLifetimeMs);
-    // Answered here, so the route never runs and nothing of the body is read.
-    if (!session) return void refuseSession(req, reply, refusal, 'unknown or ended session');
-    req.hrSession = session;
-    done();
+    if (token === undefined) return void refuseSession(req, reply, refusal, 'unknown or ended session');
+    findSession(db, sessionMemory, token, now().getTime(), config.sessionLifetimeMs).then((session) => {
+      // Answered here, so the route never runs and nothing of the body is read.
+      if (!session) return void refuseSession(req, reply, refusal, 'unknown or ended session');
+      req.hrSession = session;
+      done();
+    }, done);
   };
 }

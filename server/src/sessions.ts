@@ -4,9 +4,10 @@
  */
 import { hash, randomBytes } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { type Db, sql } from './db';
+import type { Database, Db } from './data/open';
 
 export const TOKEN_BYTES = 32;
 /** The last use is written at most this often, so a busy session does not write on every request. */
@@ -33,34 +34,49 @@ const digestBytes = (digest: string): Buffer => Buffer.from(digest, 'base64');
 
 const KEPT_SESSIONS = 10_000;
 
+/** Bumped whenever this process ends a session, so no memory of sessions outlives it. */
+let localEnds = 0;
+
 /**
- * Sessions looked up lately, by digest, per connection: every request asks, and a map costs less
- * than a query. Ending a session on this connection empties it; a commit from any other
- * connection (the administrator's command) changes SQLite's data_version and empties it too.
+ * Sessions looked up lately, by digest: every request asks, and a map costs less than a query.
+ * Only on SQLite, where one process owns the file: an end in this process empties it, and a
+ * commit from any other connection (the administrator's command) changes SQLite's data_version
+ * and empties it too. On PostgreSQL another node may end a session at any moment, so every
+ * request asks the database.
  */
-interface Recent {
-  dataVersion: Database.Statement;
-  seen: unknown;
-  rows: Map<string, SessionRow>;
-}
-const recentByDb = new WeakMap<Db, Recent>();
-
-function recentOf(db: Db): Map<string, SessionRow> {
-  let recent = recentByDb.get(db);
-  if (!recent) {
-    const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    recent = { dataVersion, seen: dataVersion.get(), rows: new Map() };
-    recentByDb.set(db, recent);
-  }
-  const version = recent.dataVersion.get();
-  if (version !== recent.seen) {
-    recent.rows.clear();
-    recent.seen = version;
-  }
-  return recent.rows;
+export interface SessionMemory {
+  /** The memory as of now, emptied first if anything may have ended a session. */
+  rows(): Map<string, SessionRow>;
+  /** A stamp to hand back to `keep`: a row read before an end is not kept after it. */
+  stamp(): number;
+  keep(key: string, row: SessionRow, stamp: number): void;
 }
 
-const forgetRecent = (db: Db): void => recentByDb.get(db)?.rows.clear();
+export function sessionMemory(database: Pick<Database, 'sqlite'>): SessionMemory | undefined {
+  const raw: BetterSqlite3.Database | undefined = database.sqlite;
+  if (!raw) return undefined;
+  const dataVersion = raw.prepare('PRAGMA data_version').pluck();
+  const rows = new Map<string, SessionRow>();
+  let seen: unknown = dataVersion.get();
+  let seenEnds = localEnds;
+  return {
+    rows() {
+      const version = dataVersion.get();
+      if (version !== seen || seenEnds !== localEnds) {
+        rows.clear();
+        seen = version;
+        seenEnds = localEnds;
+      }
+      return rows;
+    },
+    stamp: () => localEnds,
+    keep(key, row, stamp) {
+      if (stamp !== localEnds) return;
+      if (rows.size >= KEPT_SESSIONS) rows.delete(rows.keys().next().value!);
+      rows.set(key, row);
+    },
+  };
+}
 
 /** The token of an `Authorization: Bearer …` header; undefined when there is no such header or it is not one. */
 export function bearerToken(header: string | undefined): string | undefined {
@@ -72,30 +88,29 @@ export function bearerToken(header: string | undefined): string | undefined {
 export const newSessionToken = (): string => randomBytes(TOKEN_BYTES).toString('base64url');
 
 /** Starts a session of `empId` and gives back its token, which is stored nowhere in the clear. */
-export function issueSession(
+export async function issueSession(
   db: Db,
   empId: string,
   options: { now: number; lifetimeMs: number; userAgent: string | undefined; address: string },
-): string {
+): Promise<string> {
   const token = newSessionToken();
   const { now, lifetimeMs } = options;
-  db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
     // Sign-in is rare next to the other requests: a fitting moment to drop what has run out.
-    sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    sql(
-      db,
-      `INSERT INTO sessions (token_digest, emp_id, created_at, last_used_at, expires_at, user_agent, address)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      digestBytes(digestOf(token)),
-      empId,
-      now,
-      now,
-      now + lifetimeMs,
-      (options.userAgent ?? '').slice(0, MAX_USER_AGENT_CHARS),
-      options.address,
-    );
-  })();
+    await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_digest: digestBytes(digestOf(token)),
+        emp_id: empId,
+        created_at: now,
+        last_used_at: now,
+        expires_at: now + lifetimeMs,
+        user_agent: (options.userAgent ?? '').slice(0, MAX_USER_AGENT_CHARS),
+        address: options.address,
+      })
+      .execute();
+  });
   return token;
 }
 
@@ -103,22 +118,33 @@ export function issueSession(
  * The live session of `token`, or undefined for a token that is malformed, unknown, ended or
  * expired. A use moves the expiry on, written at most once per `TOUCH_INTERVAL_MS`.
  */
-export function findSession(db: Db, token: string, now: number, lifetimeMs: number): Session | undefined {
+export async function findSession(
+  db: Db,
+  memory: SessionMemory | undefined,
+  token: string,
+  now: number,
+  lifetimeMs: number,
+): Promise<Session | undefined> {
   if (!TOKEN_TEXT.test(token)) return undefined;
   const key = digestOf(token);
-  const recent = recentOf(db);
-  let row = recent.get(key);
+  let row = memory?.rows().get(key);
   if (!row) {
-    row = sql(db, 'SELECT id, emp_id, last_used_at, expires_at FROM sessions WHERE token_digest = ?').get(
-      digestBytes(key),
-    ) as SessionRow | undefined;
+    const stamp = memory?.stamp() ?? 0;
+    row = await db
+      .selectFrom('sessions')
+      .select(['id', 'emp_id', 'last_used_at', 'expires_at'])
+      .where('token_digest', '=', digestBytes(key))
+      .executeTakeFirst();
     if (!row) return undefined;
-    if (recent.size >= KEPT_SESSIONS) recent.delete(recent.keys().next().value!);
-    recent.set(key, row);
+    memory?.keep(key, row, stamp);
   }
   if (row.expires_at <= now) return undefined;
   if (now - row.last_used_at >= TOUCH_INTERVAL_MS) {
-    sql(db, 'UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + lifetimeMs, row.id);
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: now, expires_at: now + lifetimeMs })
+      .where('id', '=', row.id)
+      .execute();
     row.last_used_at = now;
     row.expires_at = now + lifetimeMs;
   }
@@ -126,9 +152,10 @@ export function findSession(db: Db, token: string, now: number, lifetimeMs: numb
 }
 
 /** Ends one session (sign-out on the phone). */
-export function endSession(db: Db, sessionId: number): void {
-  sql(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
-  forgetRecent(db);
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  localEnds++;
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+  localEnds++;
 }
 
 /**
@@ -136,24 +163,39 @@ export function endSession(db: Db, sessionId: number): void {
  * HR desk's included: they were all opened with the password that is being replaced or
  * withdrawn. Gives the number ended.
  */
-export function endOtherSessions(db: Db, empId: string, keep: number | undefined): number {
-  const phones = sql(db, 'DELETE FROM sessions WHERE emp_id = ? AND id IS NOT ?').run(empId, keep ?? null).changes;
-  forgetRecent(db);
-  return phones + sql(db, 'DELETE FROM desk_sessions WHERE emp_id = ?').run(empId).changes;
+export async function endOtherSessions(db: Db, empId: string, keep: number | undefined): Promise<number> {
+  localEnds++;
+  let phones = db.deleteFrom('sessions').where('emp_id', '=', empId);
+  if (keep !== undefined) phones = phones.where('id', '<>', keep);
+  const [ended] = await phones.execute();
+  const [desk] = await db.deleteFrom('desk_sessions').where('emp_id', '=', empId).execute();
+  localEnds++;
+  return Number(ended?.numDeletedRows ?? 0) + Number(desk?.numDeletedRows ?? 0);
 }
 
 /** Ends every session of the employee, wherever it was signed in; gives the number ended. */
-export function endAllSessions(db: Db, empId: string): number {
+export function endAllSessions(db: Db, empId: string): Promise<number> {
   return endOtherSessions(db, empId, undefined);
 }
 
 /** Live sessions per employee (the desk's list of people). */
-export function liveSessionCounts(db: Db, at: number): Map<string, number> {
-  const rows = sql(db, 'SELECT emp_id, COUNT(*) FROM sessions WHERE expires_at > ? GROUP BY emp_id').raw().all(at);
-  return new Map(rows as [string, number][]);
+export async function liveSessionCounts(db: Db, at: number): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('sessions')
+    .select(['emp_id', sql<number>`count(*)`.as('n')])
+    .where('expires_at', '>', at)
+    .groupBy('emp_id')
+    .execute();
+  return new Map(rows.map((r) => [r.emp_id, Number(r.n)]));
 }
 
 /** Live sessions of one employee. */
-export function liveSessionCount(db: Db, empId: string, at: number): number {
-  return sql(db, 'SELECT COUNT(*) FROM sessions WHERE emp_id = ? AND expires_at > ?').pluck().get(empId, at) as number;
+export async function liveSessionCount(db: Db, empId: string, at: number): Promise<number> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('emp_id', '=', empId)
+    .where('expires_at', '>', at)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

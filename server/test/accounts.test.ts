@@ -31,10 +31,12 @@ function lastOtp(): { to: string; otp: string; file: string } {
 }
 
 /** Every text stored anywhere in the database, to look for secrets in the clear. */
-function allStoredText(): string {
+async function allStoredText(): Promise<string> {
   const db = s.admin();
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-  return tables.map((t) => JSON.stringify(db.prepare(`SELECT * FROM "${t}"`).all())).join('\n');
+  const tables = (await db.db.introspection.getTables()).map((t) => t.name);
+  const contents = [];
+  for (const t of tables) contents.push(JSON.stringify(await db.all(`SELECT * FROM "${t}"`)));
+  return contents.join('\n');
 }
 
 beforeAll(async () => {
@@ -112,7 +114,7 @@ describe('password recovery', () => {
     expect(mailLine).toContain(file);
     for (const secret of [otp, 'Recovered#7', 'Demo@1004']) {
       expect(s.log.join('\n')).not.toContain(secret);
-      expect(allStoredText()).not.toContain(secret);
+      expect(await allStoredText()).not.toContain(secret);
     }
   });
 
@@ -143,6 +145,16 @@ describe('password recovery', () => {
     expect((await reset(second, 'New#1')).json).toMatchObject({ status: 'success' });
   });
 
+  it('lets a code brought twice at once reset the password once', async () => {
+    await sendOtp('1005');
+    const { otp } = lastOtp();
+    const answers = await Promise.all([reset(otp, 'First#1'), reset(otp, 'Second#2')]);
+    const values = answers.map((r) => (r.json as { value: string }).value).sort();
+    expect(values).toEqual(['Invalid or expired OTP', 'Password reset']);
+    const won = answers[0]!.status === 200 ? 'First#1' : 'Second#2';
+    expect((await login('1005', won)).json).toMatchObject({ status: 'success' });
+  });
+
   it('refuses an empty new password without spending the OTP', async () => {
     await sendOtp('1004');
     const { otp } = lastOtp();
@@ -165,17 +177,17 @@ describe('password recovery', () => {
       const ask = () => t.post(RECOVER, { api_key: KEY, email: '1004' }, { encoding: 'urlencoded' });
       expect((await ask()).json).toEqual({ status: 'success', value: 'OTP sent' });
       expect(t.log.join('\n')).toContain('password reset mail failed');
-      const db = t.admin();
-      const active = () =>
-        db
-          .prepare("SELECT COUNT(*) FROM password_resets WHERE emp_id = '1004' AND expires_at > created_at")
-          .pluck()
-          .get();
-      expect(active()).toBe(0);
+      const active = async () =>
+        Number(
+          await t
+            .admin()
+            .value("SELECT COUNT(*) FROM password_resets WHERE emp_id = '1004' AND expires_at > created_at"),
+        );
+      expect(await active()).toBe(0);
       fail = false;
       expect((await ask()).json).toMatchObject({ status: 'success' });
       expect(sent).toHaveLength(1);
-      expect(active()).toBe(1);
+      expect(await active()).toBe(1);
     } finally {
       await t.close();
     }

@@ -1,11 +1,14 @@
 import { join } from 'node:path';
 
+import type { Transaction } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildServer } from '../src/app';
 import { dayKey } from '../src/clock';
 import { loadConfig } from '../src/config';
-import { api, KEY, local, movableClock, startServer, type TestServer, TINY_JPEG } from './helpers';
+import type { Schema } from '../src/data/schema';
+import { PUNCH_CROSSED } from '../src/routes/attendance';
+import { api, KEY, local, movableClock, onPostgres, startServer, type TestServer, TINY_JPEG } from './helpers';
 
 interface Activity {
   date: string;
@@ -59,6 +62,8 @@ describe('punch cycle', () => {
     expect(before.attendance_status).toBe('0');
     expect(before.today_activities.filter((r) => r.date === today)).toEqual([]);
     const lateBefore = await late('1002');
+    // The seed's three this month: the 1st and 2nd as records, the third as a stored adjustment.
+    expect(lateBefore).toBe(3);
 
     at(9, 45, 10);
     expect((await punch('1002', 'Office', 'On my way')).json).toEqual({ status: 'success', value: 'Punched in' });
@@ -99,6 +104,25 @@ describe('punch cycle', () => {
     ]);
     // Only the first punch-in of a day can be late.
     expect(await late('1002')).toBe(lateBefore + 1);
+  });
+
+  it('keeps one open record however many punches of one employee arrive at once', async () => {
+    at(9, 0, 0, 9);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => punch('1012')));
+    const values = answers.map((r) => (r.json as { value: string }).value);
+    // Each punch is recorded whole or refused: a refused one crossed another and wrote nothing.
+    for (const r of answers) expect([200, 409]).toContain(r.status);
+    expect(values.every((v) => ['Punched in', 'Punched out', PUNCH_CROSSED].includes(v))).toBe(true);
+    const ins = values.filter((v) => v === 'Punched in').length;
+    const outs = values.filter((v) => v === 'Punched out').length;
+    const records = await s
+      .admin()
+      .all<{ time_out: string | null }>("SELECT time_out FROM attendance WHERE emp_id = '1012'");
+    expect(records).toHaveLength(ins);
+    expect(records.filter((r) => r.time_out === null)).toHaveLength(ins - outs);
+    expect(ins - outs).toBeGreaterThanOrEqual(0);
+    expect(ins - outs).toBeLessThanOrEqual(1);
+    expect((await daily('1012')).attendance_status).toBe(String(ins - outs));
   });
 
   it.each([
@@ -168,8 +192,8 @@ describe('refused punches write nothing', () => {
 describe('daily activities', () => {
   it('keeps the cached answer equal to a fresh build after each kind of write', async () => {
     const fresh = async (): Promise<string> => {
-      // A second server on the same database file has nothing cached.
-      const other = buildServer(loadConfig({ HR_DB_PATH: s.dbPath, HR_OUTBOX_DIR: join(s.dir, 'outbox') }), {
+      // A second server on the same database has nothing cached.
+      const other = await buildServer(loadConfig({ ...s.database.env, HR_OUTBOX_DIR: join(s.dir, 'outbox') }), {
         seed: false,
         logger: false,
       });
@@ -199,10 +223,32 @@ describe('daily activities', () => {
     await punch('1010');
     expect(await served()).toBe(await fresh());
     // A write from another connection, as an HR tool would make.
-    s.admin().prepare("UPDATE attendance SET remark_in = 'corrected by HR' WHERE emp_id = '1010'").run();
+    await s.admin().run("UPDATE attendance SET remark_in = 'corrected by HR' WHERE emp_id = '1010'");
     const afterHr = await served();
     expect(afterHr).toContain('corrected by HR');
     expect(afterHr).toBe(await fresh());
+  });
+
+  it('answers the same bytes on either database: keys in order, every value a text', async () => {
+    const remark = 'He said "hi" \\ ✓\t\u0001';
+    at(8, 10, 5, 10);
+    await punch('1011', 'Office', remark);
+    at(17, 0, 0, 10);
+    await punch('1011', 'Client');
+    at(18, 0, 0, 10);
+    await punch('1011', 'Work From Home');
+    const form = new FormData();
+    form.append('Emp_id', '1011');
+    form.append('api_key', KEY);
+    const res = await fetch(s.base + api('test.php'), { method: 'POST', body: form });
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.text()).toBe(
+      '{"status":"success","attendance_status":"1","today_activities":[' +
+        '{"date":"2027-03-10","time_in":"08:10:05","time_out":"17:00:00","status":"Present","location_in":"Office",' +
+        '"location_out":"Client","remark_in":"He said \\"hi\\" \\\\ ✓\\t\\u0001","remark_out":""},' +
+        '{"date":"2027-03-10","time_in":"18:00:00","time_out":"","status":"Present","location_in":"Work From Home",' +
+        '"location_out":"","remark_in":"","remark_out":""}]}',
+    );
   });
 
   it('refuses an unknown employee in the status shape', async () => {
@@ -223,5 +269,50 @@ describe('daily activities', () => {
     expect(list.filter((r) => r.status === 'Absent').every((r) => r.time_in === '' && r.time_out === '')).toBe(true);
     expect(list.some((r) => r.status === 'Absent')).toBe(true);
     expect(list.some((r) => r.time_out !== '' && r.time_out < r.time_in)).toBe(true);
+  });
+});
+
+// Only PostgreSQL lets another connection's write land between a punch's read and its write; on
+// SQLite the whole punch holds the file.
+describe.runIf(onPostgres)('a punch crossing another one', () => {
+  /** Runs `during` while another connection holds `change` uncommitted, until `during` waits on it. */
+  async function whileHeld<T>(change: (trx: Transaction<Schema>) => Promise<unknown>, during: () => Promise<T>) {
+    const admin = s.admin();
+    let result: Promise<T> | undefined;
+    await admin.db.transaction().execute(async (trx) => {
+      await change(trx);
+      result = during();
+      for (let waited = 0; ; waited += 20) {
+        const waiting = await admin.value(
+          "SELECT count(*) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+        );
+        if (Number(waiting) > 0) break;
+        if (waited > 5000) throw new Error('the punch never waited for the other write');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    return result!;
+  }
+  const records = () =>
+    s.admin().all("SELECT time_in, time_out FROM attendance WHERE emp_id = '1013' ORDER BY time_in");
+
+  it('is refused and leaves the other standing, into and out of an open record', async () => {
+    at(8, 30, 0, 11);
+    const punchIn = await whileHeld(
+      (trx) =>
+        trx.insertInto('attendance').values({ emp_id: '1013', date: '2027-03-11', time_in: '08:00:00' }).execute(),
+      () => punch('1013'),
+    );
+    expect(punchIn).toMatchObject({ status: 409, json: { status: 'error', value: PUNCH_CROSSED } });
+    expect(await records()).toEqual([{ time_in: '08:00:00', time_out: null }]);
+
+    at(17, 30, 0, 11);
+    const punchOut = await whileHeld(
+      (trx) => trx.updateTable('attendance').set({ time_out: '17:00:00' }).where('emp_id', '=', '1013').execute(),
+      () => punch('1013'),
+    );
+    expect(punchOut).toMatchObject({ status: 409, json: { status: 'error', value: PUNCH_CROSSED } });
+    expect(await records()).toEqual([{ time_in: '08:00:00', time_out: '17:00:00' }]);
+    expect((await daily('1013')).attendance_status).toBe('0');
   });
 });

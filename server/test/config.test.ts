@@ -27,9 +27,46 @@ describe('loadConfig', () => {
     ['a limit that is not a whole number', { HR_SIGNIN_MAX_FAILURES: '5x' }, /HR_SIGNIN_MAX_FAILURES/],
     ['a limit of zero', { HR_OTP_PER_ADDRESS: '0' }, /HR_OTP_PER_ADDRESS/],
     ['a timeout of zero', { HR_REQUEST_TIMEOUT_SECONDS: '0' }, /HR_REQUEST_TIMEOUT_SECONDS/],
+    [
+      'a database address that is no address',
+      { HR_DATABASE_URL: '//hr:s3cret@db/hr' },
+      /HR_DATABASE_URL is not an address/,
+    ],
+    ['a database that is not PostgreSQL', { HR_DATABASE_URL: 'mysql://hr:s3cret@db/hr' }, /start with postgres:\/\//],
+    ['a database address without a database', { HR_DATABASE_URL: 'postgres://hr:s3cret@db:5432/' }, /name a host and/],
+    ['a pool of no connections', { HR_DATABASE_URL: 'postgres://db/hr', HR_DATABASE_POOL: '0' }, /HR_DATABASE_POOL/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+    // A refused address is named in the message; its password never is.
+    expect(() => loadConfig(env)).not.toThrow(/s3cret/);
+  });
+
+  describe('the database', () => {
+    it('is the SQLite file without HR_DATABASE_URL, or with it blank', () => {
+      for (const url of [undefined, '', '  ']) {
+        expect(loadConfig({ HR_DB_PATH: '/data/hr.sqlite', HR_DATABASE_URL: url }).database).toEqual({
+          kind: 'sqlite',
+          path: '/data/hr.sqlite',
+        });
+      }
+    });
+
+    it.each([
+      ['postgres://hr:s3cret@db.example:6543/corvane', 'hr@db.example:6543/corvane', 10],
+      // The standard port when none is given; a name with an escaped character reads as typed.
+      ['postgresql://db.example/hr%20main', 'db.example:5432/hr main', 10],
+    ])('names PostgreSQL at %s as %s, without the password', (url, where, poolSize) => {
+      const { database } = loadConfig({ HR_DATABASE_URL: url });
+      expect(database).toMatchObject({ kind: 'postgres', where, poolSize });
+      expect(database.kind === 'postgres' && database.url).toContain('db.example');
+    });
+
+    it('sizes the pool from HR_DATABASE_POOL', () => {
+      expect(loadConfig({ HR_DATABASE_URL: 'postgres://db/hr', HR_DATABASE_POOL: '40' }).database).toMatchObject({
+        poolSize: 40,
+      });
+    });
   });
 
   it('has the guessing limits and timeouts on by default, and trusts no proxy', () => {

@@ -1,9 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { type Cluster, startCluster } from '../../scripts/pgCluster.mjs';
+import { buildServer, DATABASE_UNAVAILABLE } from '../src/app';
+import { loadConfig } from '../src/config';
 import { openDeskSession } from '../src/desk/session';
 import { setPassword, signOut } from '../src/employees';
 import { type Desk, deskRequest, signInToDesk } from './deskClient';
-import { api, KEY, local, movableClock, startServer, type TestServer } from './helpers';
+import { api, KEY, local, movableClock, onPostgres, startServer, type TestServer } from './helpers';
 
 const clock = movableClock(local(2026, 3, 18, 10));
 let server: TestServer;
@@ -59,7 +67,7 @@ const ROUTES: [string, string, { json?: unknown; csv?: string }?][] = [
 ];
 const CHANGING = ROUTES.filter(([method]) => method !== 'GET');
 
-const auditSize = () => server.admin().prepare('SELECT COUNT(*) FROM audit_log').pluck().get();
+const auditSize = () => server.admin().value<number>('SELECT COUNT(*) FROM audit_log');
 
 describe('who may call the desk', () => {
   it.each(ROUTES)(
@@ -75,7 +83,10 @@ describe('who may call the desk', () => {
       const forged = await deskRequest(server, method, path, { ...body, cookie: 'desk_session=not-a-session' });
       expect(forged.status).toBe(401);
 
-      const token = openDeskSession(server.app.hr.db, '1002', clock.now().getTime(), { userAgent: '', address: '' });
+      const token = await openDeskSession(server.app.hr.db, '1002', clock.now().getTime(), {
+        userAgent: '',
+        address: '',
+      });
       const employee = await deskRequest(server, method, path, {
         ...body,
         cookie: `desk_session=${token}`,
@@ -86,7 +97,7 @@ describe('who may call the desk', () => {
   );
 
   it.each(CHANGING)('%s %s needs the CSRF header of its own session', async (method, path, body) => {
-    const before = auditSize();
+    const before = await auditSize();
     const other = await signInToDesk(server);
     for (const csrf of [undefined, 'wrong', other.csrf]) {
       const reply = await deskRequest(server, method, path, { ...body, cookie: hr.cookie, csrf });
@@ -95,7 +106,7 @@ describe('who may call the desk', () => {
         { error: 'This page is out of date. Reload it and try again.' },
       ]);
     }
-    expect(auditSize()).toBe(before);
+    expect(await auditSize()).toBe(before);
     // The session is still there after the refusals.
     expect((await hr.call('GET', '/session')).status).toBe(200);
   });
@@ -136,7 +147,9 @@ describe('who may call the desk', () => {
 
   it('stores only a digest of the token', async () => {
     const token = hr.cookie.split('=')[1]!;
-    const stored = server.admin().prepare('SELECT token_digest FROM desk_sessions').pluck().all() as string[];
+    const stored = (await server.admin().all<{ token_digest: string }>('SELECT token_digest FROM desk_sessions')).map(
+      (r) => r.token_digest,
+    );
     expect(stored.length).toBeGreaterThan(0);
     expect(stored).not.toContain(token);
     expect(stored.every((d) => /^[0-9a-f]{64}$/.test(d))).toBe(true);
@@ -226,12 +239,12 @@ describe('who may call the desk', () => {
     expect((await kavya.call('GET', '/session')).status).toBe(401);
 
     const again = await signInToDesk(server, '1007', 'Fresh#1007');
-    const db = server.admin();
+    // A command's connection, beside the server's.
+    const { db } = server.admin();
     // The desk's session and the phone's that changed the password.
-    expect(signOut(db, '1007')).toBe(2);
+    expect(await signOut(db, '1007')).toBe(2);
     expect((await again.call('GET', '/session')).status).toBe(401);
     await setPassword(db, '1007', 'Demo@1007');
-    db.close();
   });
 
   it('counts desk sign-ins against the same throttle as the app', async () => {
@@ -251,5 +264,42 @@ describe('who may call the desk', () => {
     } finally {
       await strict.close();
     }
+  });
+});
+
+// A cluster of its own, stopped under the running server.
+describe.runIf(onPostgres)('the desk while PostgreSQL is gone', () => {
+  let cluster: Cluster;
+  let app: FastifyInstance;
+  let base: string;
+  const dir = mkdtempSync(join(tmpdir(), 'hr-desk-unavailable-'));
+
+  beforeAll(async () => {
+    cluster = await startCluster();
+    const url = await cluster.createDatabase('hr');
+    app = await buildServer(loadConfig({ HR_DATABASE_URL: url, HR_OUTBOX_DIR: join(dir, 'outbox') }), {
+      logger: false,
+    });
+    base = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    await app?.close();
+    cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers 503 in its own shape, and serves again once it is back', async () => {
+    const desk = await signInToDesk({ app, base } as TestServer);
+    const today = () => desk.call('GET', '/today');
+    expect((await today()).status).toBe(200);
+    cluster.pause();
+    try {
+      const refused = await today();
+      expect([refused.status, refused.json]).toEqual([503, { error: DATABASE_UNAVAILABLE }]);
+      expect(refused.headers.get('retry-after')).toBe('5');
+    } finally {
+      cluster.resume();
+    }
+    expect((await today()).status).toBe(200);
   });
 });

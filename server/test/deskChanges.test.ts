@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { recordChange } from '../src/desk/audit';
 import { BEFORE_TIME_IN, DAY_OR_NEXT, NOT_YET, OUT_DATE_FORMAT, UNDER_A_DAY } from '../src/desk/punchOut';
 import type { AttendanceAnswer, AuditAnswer, AuditEntry, LeaveListAnswer, Person, Punch } from '../src/desk/types';
 import { importEmployees } from '../src/employees';
@@ -25,29 +26,23 @@ afterAll(() => s.close());
 const HEADER = 'ID,code,name,e-mail,designation,gender,mobile,birth date,joining date,yearly leave';
 const lastAudit = async (): Promise<AuditEntry> =>
   ((await hr.call('GET', '/audit?limit=1')).json as AuditAnswer).entries[0]!;
-const auditCount = () => s.admin().prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number;
+const auditCount = () => s.admin().value<number>('SELECT COUNT(*) FROM audit_log');
 const pendingOf = (empId: string) =>
-  s
-    .admin()
-    .prepare("SELECT id FROM leave_requests WHERE emp_id = ? AND status = 'Pending'")
-    .pluck()
-    .get(empId) as number;
+  s.admin().value<number>("SELECT id FROM leave_requests WHERE emp_id = ? AND status = 'Pending'", empId);
 const holidayOn = (date: string) =>
-  s.admin().prepare('SELECT holiday_id FROM holidays WHERE festival_date = ?').pluck().get(date) as number;
+  s.admin().value<number | undefined>('SELECT holiday_id FROM holidays WHERE festival_date = ?', date);
 const newestMail = (): Mail => {
   const dir = join(s.dir, 'outbox');
   return JSON.parse(readFileSync(join(dir, readdirSync(dir).sort().at(-1)!), 'utf8')) as Mail;
 };
 /** An open punch left from an earlier day: the employee forgot to punch out. */
 const forgottenPunch = (empId: string, date: string, timeIn = '09:12:00') =>
-  Number(
-    s
-      .admin()
-      .prepare(
-        `INSERT INTO attendance (emp_id, date, time_in, status, location_in, remark_in, latitude_in, longitude_in)
-         VALUES (?, ?, ?, 'Present', 'Office', '', 12.9716, 77.5946)`,
-      )
-      .run(empId, date, timeIn).lastInsertRowid,
+  s.admin().value<number>(
+    `INSERT INTO attendance (emp_id, date, time_in, status, location_in, remark_in, latitude_in, longitude_in)
+       VALUES (?, ?, ?, 'Present', 'Office', '', 12.9716, 77.5946) RETURNING id`,
+    empId,
+    date,
+    timeIn,
   );
 
 describe('every change made at the desk is in the audit log', () => {
@@ -68,8 +63,10 @@ describe('every change made at the desk is in the audit log', () => {
   const CHANGES: [string, () => Promise<{ status: number }>, Partial<AuditEntry>][] = [
     [
       'a leave decision',
-      () =>
-        hr.call('POST', `/leave/${pendingOf('1006')}/decision`, { json: { decision: 'Rejected', note: 'Busy week' } }),
+      async () =>
+        hr.call('POST', `/leave/${await pendingOf('1006')}/decision`, {
+          json: { decision: 'Rejected', note: 'Busy week' },
+        }),
       {
         kind: 'leave.decide',
         subjectEmpId: '1006',
@@ -88,8 +85,10 @@ describe('every change made at the desk is in the audit log', () => {
     ],
     [
       'a holiday moved and renamed',
-      () =>
-        hr.call('PUT', `/holidays/${holidayOn('2026-07-01')}`, { json: { date: '2026-07-02', name: 'Founding Day' } }),
+      async () =>
+        hr.call('PUT', `/holidays/${await holidayOn('2026-07-01')}`, {
+          json: { date: '2026-07-02', name: 'Founding Day' },
+        }),
       {
         kind: 'holiday.update',
         before: expect.objectContaining({ date: '2026-07-01', name: 'Founders Day' }),
@@ -98,7 +97,7 @@ describe('every change made at the desk is in the audit log', () => {
     ],
     [
       'a holiday deleted',
-      () => hr.call('DELETE', `/holidays/${holidayOn('2026-07-02')}`),
+      async () => hr.call('DELETE', `/holidays/${await holidayOn('2026-07-02')}`),
       { kind: 'holiday.delete', subject: '2026-07-02', after: null },
     ],
     [
@@ -156,8 +155,8 @@ describe('every change made at the desk is in the audit log', () => {
     ],
     [
       'a forgotten punch closed',
-      () =>
-        hr.call('POST', `/attendance/${forgottenPunch('1005', '2026-03-16')}/close`, {
+      async () =>
+        hr.call('POST', `/attendance/${await forgottenPunch('1005', '2026-03-16')}/close`, {
           json: { timeOut: '18:05', reason: 'Forgot to punch out' },
         }),
       {
@@ -171,10 +170,10 @@ describe('every change made at the desk is in the audit log', () => {
 
   it.each(CHANGES)('%s', async (_what, change, entry) => {
     clock.advance(1000);
-    const before = auditCount();
+    const before = await auditCount();
     const reply = await change();
     expect(reply.status).toBeLessThan(300);
-    expect(auditCount()).toBe(before + 1);
+    expect(await auditCount()).toBe(before + 1);
     expect(await lastAudit()).toMatchObject({
       actorId: '9001',
       actorName: 'Desk Demo',
@@ -212,30 +211,34 @@ describe('every change made at the desk is in the audit log', () => {
     expect(pages[0]).toHaveLength(5);
   });
 
-  it('cannot be changed or emptied, even by SQL', () => {
+  it('is written only in the transaction of a change', async () => {
+    const before = await auditCount();
+    const entry = { kind: 'holiday.add', subject: '2026-12-01' } as const;
+    await expect(
+      recordChange(s.app.hr.db, { emp_id: '9001', emp_name: 'Desk Demo' }, clock.now(), entry),
+    ).rejects.toThrow('an audit entry is written in the transaction of its change');
+    expect(await auditCount()).toBe(before);
+  });
+
+  it('cannot be changed or emptied, even by SQL', async () => {
     const db = s.admin();
-    expect(() => db.prepare("UPDATE audit_log SET kind = 'x'").run()).toThrow('the audit log is append-only');
-    expect(() => db.prepare('DELETE FROM audit_log').run()).toThrow('the audit log is append-only');
+    await expect(db.run("UPDATE audit_log SET kind = 'x'")).rejects.toThrow('the audit log is append-only');
+    await expect(db.run('DELETE FROM audit_log')).rejects.toThrow('the audit log is append-only');
   });
 
   it('writes no entry for a refused change', async () => {
-    const before = auditCount();
+    const before = await auditCount();
+    const approved = await s.admin().value<number>("SELECT id FROM leave_requests WHERE status = 'Approved'");
     const refused = [
-      await hr.call(
-        'POST',
-        `/leave/${s.admin().prepare("SELECT id FROM leave_requests WHERE status = 'Approved'").pluck().get()}/decision`,
-        {
-          json: { decision: 'Rejected' },
-        },
-      ),
+      await hr.call('POST', `/leave/${approved}/decision`, { json: { decision: 'Rejected' } }),
       await hr.call('POST', '/holidays', { json: { date: '2026-09-10', name: 'Again' } }),
       await hr.call('POST', '/holidays/import', { csv: 'date,name\n2026-12-31,Year end\n2026-02-30,No such day\n' }),
       await hr.call('POST', '/people', { json: { ...person, id: '2003', email: 'other@corvane.example' } }),
       await hr.call('POST', '/people/9001/deactivate'),
     ];
     expect(refused.map((r) => r.status)).toEqual([409, 409, 400, 409, 409]);
-    expect(auditCount()).toBe(before);
-    expect(holidayOn('2026-12-31')).toBeUndefined();
+    expect(await auditCount()).toBe(before);
+    expect(await holidayOn('2026-12-31')).toBeUndefined();
   });
 });
 
@@ -287,7 +290,9 @@ describe('leave decisions', () => {
     ['an unknown decision', { decision: 'Maybe' }],
     ['a note that is not text', { decision: 'Approved', note: 5 }],
   ])('refuses %s', async (_what, body) => {
-    expect((await hr.call('POST', `/leave/${pendingOf('1006') ?? 1}/decision`, { json: body })).status).toBe(400);
+    expect((await hr.call('POST', `/leave/${(await pendingOf('1006')) ?? 1}/decision`, { json: body })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -299,7 +304,7 @@ describe('closing a forgotten punch', () => {
     };
 
   it('closes an open punch of an earlier day, and the app history shows it', async () => {
-    const id = forgottenPunch('1003', '2026-03-17', '09:40:00');
+    const id = await forgottenPunch('1003', '2026-03-17', '09:40:00');
     const open = await activities('1003');
     expect(open.attendance_status).toBe('1');
 
@@ -335,17 +340,16 @@ describe('closing a forgotten punch', () => {
     ['an unknown punch', 'none', { timeOut: '18:00', reason: 'x' }, 404],
   ])('refuses %s', async (_what, which, body, status) => {
     const db = s.admin();
-    db.prepare("DELETE FROM attendance WHERE emp_id = '1004' AND time_out IS NULL").run();
+    await db.run("DELETE FROM attendance WHERE emp_id = '1004' AND time_out IS NULL");
     const id =
       which === 'closed'
-        ? (db
-            .prepare("SELECT id FROM attendance WHERE emp_id = '1004' AND time_out <> '' LIMIT 1")
-            .pluck()
-            .get() as number)
+        ? await db.value<number>(
+            "SELECT id FROM attendance WHERE emp_id = '1004' AND time_out <> '' ORDER BY id LIMIT 1",
+          )
         : which === 'today'
-          ? forgottenPunch('1004', '2026-03-18')
+          ? await forgottenPunch('1004', '2026-03-18')
           : which === 'open'
-            ? forgottenPunch('1004', '2026-03-16', '09:00:00')
+            ? await forgottenPunch('1004', '2026-03-16', '09:00:00')
             : 999_999;
     const reply = await hr.call('POST', `/attendance/${id}/close`, { json: body });
     expect(reply.status).toBe(status);
@@ -355,12 +359,11 @@ describe('closing a forgotten punch', () => {
 
 describe("a night shift's forgotten punch-out", () => {
   // Sanjay's days are cleared first, so each case is the day's only punch. Now is Wed 18 Mar, 10:00.
-  const nightPunch = (date: string, timeIn = '22:00:00') => {
-    s.admin().prepare("DELETE FROM attendance WHERE emp_id = '1008' AND date >= '2026-03-15'").run();
+  const nightPunch = async (date: string, timeIn = '22:00:00') => {
+    await s.admin().run("DELETE FROM attendance WHERE emp_id = '1008' AND date >= '2026-03-15'");
     return forgottenPunch('1008', date, timeIn);
   };
-  const stored = (id: number) =>
-    s.admin().prepare('SELECT time_out FROM attendance WHERE id = ?').pluck().get(id) as string | null;
+  const stored = (id: number) => s.admin().value<string | null>('SELECT time_out FROM attendance WHERE id = ?', id);
 
   it.each([
     ['on the same day, after the time in', '2026-03-16', '2026-03-16', '23:30', '23:30:00', 90],
@@ -369,13 +372,13 @@ describe("a night shift's forgotten punch-out", () => {
     ['on the next day, a minute short of 24 hours', '2026-03-16', '2026-03-17', '21:59', '21:59:00', 24 * 60 - 1],
     ['this morning, before now', '2026-03-17', '2026-03-18', '09:30', '09:30:00', 11 * 60 + 30],
   ])('is put %s', async (_what, date, outDate, timeOut, kept, minutes) => {
-    const id = nightPunch(date);
+    const id = await nightPunch(date);
     const reply = await hr.call('POST', `/attendance/${id}/close`, {
       json: { timeOut, reason: 'Night shift, forgot to punch out', ...(outDate ? { outDate } : {}) },
     });
     expect(reply.status).toBe(200);
     // The record keeps the time of day; the answer says which day it was.
-    expect(stored(id)).toBe(kept);
+    expect(await stored(id)).toBe(kept);
     expect((reply.json as { punch: Punch }).punch).toMatchObject({ timeOut: kept, outDate: outDate ?? date });
     expect((await lastAudit()).after).toEqual({
       timeOut: kept,
@@ -397,12 +400,12 @@ describe("a night shift's forgotten punch-out", () => {
     ['a date that is no day', '2026-03-16', '2026-02-30', '06:00', OUT_DATE_FORMAT],
     ['a date written another way', '2026-03-16', '17/03/2026', '06:00', OUT_DATE_FORMAT],
   ])('is refused %s, and nothing changes', async (_what, date, outDate, timeOut, message) => {
-    const id = nightPunch(date);
-    const entries = auditCount();
+    const id = await nightPunch(date);
+    const entries = await auditCount();
     const reply = await hr.call('POST', `/attendance/${id}/close`, { json: { timeOut, outDate, reason: 'x' } });
     expect([reply.status, reply.json]).toEqual([400, { error: message }]);
-    expect(stored(id)).toBeNull();
-    expect(auditCount()).toBe(entries);
+    expect(await stored(id)).toBeNull();
+    expect(await auditCount()).toBe(entries);
   });
 });
 
@@ -422,7 +425,7 @@ describe('holidays', () => {
         { line: 6, message: 'name must be 1 to 100 characters' },
       ],
     });
-    expect(holidayOn('2026-10-20')).toBeUndefined();
+    expect(await holidayOn('2026-10-20')).toBeUndefined();
 
     const good = await hr.call('POST', '/holidays/import', {
       csv: '\uFEFFDate,Name\r\n2026-10-20,"Dussehra, Vijayadashami"\r\n',
@@ -463,15 +466,15 @@ describe('people', () => {
     const file = `${HEADER}\n1001,CV3001,Dup,dup@corvane.example,,,,,2026-01-01,12\n3002,CV3002,Ok,not-an-address,,,,,2026-01-01,12\n`;
     const reply = await hr.call('POST', '/people/import', { csv: file });
     expect(reply.status).toBe(400);
-    // The same file given to the command line's import, on a copy of the same data.
-    const db = s.admin();
-    const expected = db.transaction(() => {
-      const result = importEmployees(db, file);
-      throw Object.assign(new Error('rolled back'), { result });
-    });
+    // The same file given to the command line's import, on the same data, then rolled back.
     let result: unknown;
     try {
-      expected();
+      await s
+        .admin()
+        .db.transaction()
+        .execute(async (trx) => {
+          throw Object.assign(new Error('rolled back'), { result: await importEmployees(trx, file) });
+        });
     } catch (err) {
       result = (err as { result: unknown }).result;
     }

@@ -28,62 +28,105 @@ beforeAll(async () => {
     now: () => NOW,
     env: { HR_DEMO: '0', VITE_OFFICES: `Bengaluru Office@${OFFICE.join(',')}` },
   });
-  const db = s.admin();
   const hash = await hashSecret('Demo@9001');
-  db.transaction(() => {
-    for (const [id, code, name, joined, active] of PEOPLE) {
-      db.prepare(
-        `INSERT INTO employees (emp_id, emp_code, emp_name, email, password_hash, usertype, joining_date, created_at, active)
-         VALUES (?, ?, ?, ?, ?, ?, ?, '2020-01-01 09:00:00', ?)`,
-      ).run(
-        id,
-        code,
-        name,
-        `${id.toLowerCase()}@corvane.example`,
-        hash,
-        id === '9001' ? 'HR' : 'Employee',
-        joined,
-        active,
-      );
-    }
-    db.prepare(
-      "INSERT INTO files (name, kind, mime, bytes, created_at) VALUES (?, 'punch', 'image/jpeg', ?, '2026-03-04 09:45:00')",
-    ).run('0123456789abcdef0123456789abcdef.jpg', TINY_JPEG);
-    const punch = db.prepare(
-      `INSERT INTO attendance (emp_id, date, time_in, time_out, is_late, location_in, location_out, latitude_in, longitude_in,
-         latitude_out, longitude_out, photo_in, remark_in)
-       VALUES (@emp, @date, @in, @out, @late, @where, @where, @lat, @lng, @lat, @lng, @photo, @remark)`,
-    );
-    const base = { late: 0, where: 'Office', lat: OFFICE[0], lng: OFFICE[1], photo: null, remark: '' };
-    punch.run({ ...base, emp: 'E1', date: '2026-03-02', in: '09:10:00', out: '18:00:30' });
-    punch.run({
-      ...base,
-      emp: 'E1',
-      date: '2026-03-04',
-      in: '09:45:00',
-      out: null,
-      late: 1,
-      photo: '0123456789abcdef0123456789abcdef.jpg',
-      remark: 'Traffic',
+  await s
+    .admin()
+    .db.transaction()
+    .execute(async (trx) => {
+      await trx
+        .insertInto('employees')
+        .values(
+          PEOPLE.map(([id, code, name, joined, active]) => ({
+            emp_id: id,
+            emp_code: code,
+            emp_name: name,
+            email: `${id.toLowerCase()}@corvane.example`,
+            password_hash: hash,
+            usertype: id === '9001' ? 'HR' : 'Employee',
+            joining_date: joined,
+            created_at: '2020-01-01 09:00:00',
+            active,
+          })),
+        )
+        .execute();
+      await trx
+        .insertInto('files')
+        .values({
+          name: '0123456789abcdef0123456789abcdef.jpg',
+          kind: 'punch',
+          mime: 'image/jpeg',
+          bytes: TINY_JPEG,
+          created_at: '2026-03-04 09:45:00',
+        })
+        .execute();
+      const punch = (p: {
+        emp: string;
+        date: string;
+        in: string;
+        out: string | null;
+        late?: number;
+        where?: string;
+        lat?: number;
+        photo?: string;
+        remark?: string;
+      }) => ({
+        emp_id: p.emp,
+        date: p.date,
+        time_in: p.in,
+        time_out: p.out,
+        is_late: p.late ?? 0,
+        location_in: p.where ?? 'Office',
+        location_out: p.where ?? 'Office',
+        latitude_in: p.lat ?? OFFICE[0],
+        longitude_in: OFFICE[1],
+        latitude_out: p.lat ?? OFFICE[0],
+        longitude_out: OFFICE[1],
+        photo_in: p.photo ?? null,
+        remark_in: p.remark ?? '',
+      });
+      await trx
+        .insertInto('attendance')
+        .values([
+          punch({ emp: 'E1', date: '2026-03-02', in: '09:10:00', out: '18:00:30' }),
+          punch({
+            emp: 'E1',
+            date: '2026-03-04',
+            in: '09:45:00',
+            out: null,
+            late: 1,
+            photo: '0123456789abcdef0123456789abcdef.jpg',
+            remark: 'Traffic',
+          }),
+          // A night shift: out the next morning.
+          punch({ emp: 'E2', date: '2026-03-02', in: '22:00:00', out: '06:00:00' }),
+          punch({
+            emp: 'E4',
+            date: '2026-03-02',
+            in: '09:00:00',
+            out: '17:30:00',
+            where: 'Work From Home',
+            lat: 12.9816,
+          }),
+          punch({ emp: 'E4', date: '2026-03-04', in: '08:55:00', out: '10:30:00' }),
+        ])
+        .execute();
+      await trx
+        .insertInto('leave_requests')
+        .values({
+          emp_id: 'E3',
+          leave_type: 'Casual Leave',
+          date_from: '2026-03-02',
+          date_to: '2026-03-04',
+          days: 3,
+          reason: '=HYPERLINK("x")',
+          status: 'Approved',
+          created_at: '2026-02-20 10:00:00',
+          decided_by: '9001',
+          decided_at: '2026-02-21 11:00:00',
+        })
+        .execute();
+      await trx.insertInto('holidays').values({ festival_date: '2026-03-03', festival_name: 'Holi' }).execute();
     });
-    // A night shift: out the next morning.
-    punch.run({ ...base, emp: 'E2', date: '2026-03-02', in: '22:00:00', out: '06:00:00' });
-    punch.run({
-      ...base,
-      emp: 'E4',
-      date: '2026-03-02',
-      in: '09:00:00',
-      out: '17:30:00',
-      where: 'Work From Home',
-      lat: 12.9816,
-    });
-    punch.run({ ...base, emp: 'E4', date: '2026-03-04', in: '08:55:00', out: '10:30:00' });
-    db.prepare(
-      `INSERT INTO leave_requests (emp_id, leave_type, date_from, date_to, days, reason, status, created_at, decided_by, decided_at)
-       VALUES ('E3', 'Casual Leave', '2026-03-02', '2026-03-04', 3, '=HYPERLINK("x")', 'Approved', '2026-02-20 10:00:00', '9001', '2026-02-21 11:00:00')`,
-    ).run();
-    db.prepare("INSERT INTO holidays (festival_date, festival_name) VALUES ('2026-03-03', 'Holi')").run();
-  })();
   hr = await signInToDesk(s);
 });
 afterAll(() => s.close());
@@ -165,6 +208,37 @@ describe('the month', () => {
   });
 });
 
+describe('punches that tie on their times', () => {
+  // Same day, same times, different places: the one written first is the day's first punch on
+  // both databases, in the export, the grid and Today alike.
+  it('are taken in the order they were written', async () => {
+    const db = s.admin().db;
+    const tie = (where: string) => ({
+      emp_id: 'E1',
+      date: '2026-02-10',
+      time_in: '09:00:00',
+      time_out: '13:00:00',
+      location_in: where,
+      location_out: where,
+    });
+    // Written in the reverse of their names' order, which is the order of the date index.
+    await db.insertInto('attendance').values(tie('Office')).execute();
+    await db.insertInto('attendance').values(tie('Client')).execute();
+    try {
+      const file = (await hr.call('GET', '/export/attendance.csv?month=2026-02')).text;
+      expect(file.split('\r\n').find((line) => line.startsWith('2026-02-10,E1,'))).toBe(
+        '2026-02-10,E1,C1,José Álvarez,Present,09:00,13:00,8:00,,Office',
+      );
+      const day = (await hr.call('GET', '/today?date=2026-02-10')).json as TodayAnswer;
+      expect(day.rows.find((r) => r.id === 'E1')).toMatchObject({ state: 'out', workType: 'Client' });
+      const punches = (await hr.call('GET', '/attendance/E1/2026-02-10')).json as { punches: { workType: string }[] };
+      expect(punches.punches.map((p) => p.workType)).toEqual(['Office', 'Client']);
+    } finally {
+      await s.admin().run("DELETE FROM attendance WHERE date = '2026-02-10'");
+    }
+  });
+});
+
 describe('today', () => {
   it('gives every active person a state, with the latest punch, distance and photograph', async () => {
     const today = (await hr.call('GET', '/today')).json as TodayAnswer;
@@ -206,14 +280,14 @@ describe('today', () => {
     expect(holiday.counts).toEqual({ in: 0, out: 0, leave: 0, off: 6, notIn: 0 });
     // A night shift begun the evening before is still "in" the next morning.
     const db = s.admin();
-    db.prepare(
+    await db.run(
       "INSERT INTO attendance (emp_id, date, time_in, location_in) VALUES ('E2', '2026-03-03', '22:05:00', 'Office')",
-    ).run();
+    );
     try {
       const next = (await hr.call('GET', '/today')).json as TodayAnswer;
       expect(next.rows.find((r) => r.id === 'E2')).toMatchObject({ state: 'in', since: '22:05:00' });
     } finally {
-      db.prepare("DELETE FROM attendance WHERE emp_id = 'E2' AND date = '2026-03-03'").run();
+      await db.run("DELETE FROM attendance WHERE emp_id = 'E2' AND date = '2026-03-03'");
     }
   });
 });

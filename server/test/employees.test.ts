@@ -1,9 +1,13 @@
-import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { migrate } from '../src/db';
+import { type Database, type Db, openDatabase } from '../src/data/open';
 import { importEmployees, parseCsv, setPassword } from '../src/employees';
 import { verifySecret } from '../src/passwords';
+import { freshDatabase, type TestDatabase } from './database';
 import { api, startServer, type TestServer } from './helpers';
 
 const HEADER = 'ID,code,name,e-mail,designation,gender,mobile,birth date,joining date,yearly leave';
@@ -11,15 +15,12 @@ const ROW_2001 =
   '2001,CV2001,Kabir Das,kabir.das@corvane.example,Analyst,Male,+91 98100 00001,1994-02-28,2024-04-01,18';
 const ROW_2002 = '2002,CV2002,"Sen, Tara",tara.sen@corvane.example,"Lead ""Ops""",Female,,,2025-01-06,12.5';
 
-function emptyDb(): Database.Database {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
-}
-
-const names = (db: Database.Database): unknown[] =>
-  db.prepare('SELECT emp_id, emp_name, designation, birth_date, leave_allowance FROM employees ORDER BY emp_id').all();
+const names = (db: Db): Promise<unknown[]> =>
+  db
+    .selectFrom('employees')
+    .select(['emp_id', 'emp_name', 'designation', 'birth_date', 'leave_allowance'])
+    .orderBy('emp_id')
+    .execute();
 
 describe('parseCsv', () => {
   it('reads quoted fields with commas, doubled quotes and line breaks, and numbers records by their first line', () => {
@@ -37,24 +38,47 @@ describe('parseCsv', () => {
 });
 
 describe('importEmployees', () => {
-  let db: Database.Database;
-  beforeEach(() => {
-    db = emptyDb();
+  let dir: string;
+  let test: TestDatabase;
+  let database: Database;
+  let db: Db;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'hr-import-'));
+    test = await freshDatabase(dir);
+    database = await openDatabase(test.target);
+    db = database.db;
   });
-  afterEach(() => db.close());
+  afterEach(async () => {
+    await database.close();
+    await test.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
-  it('adds every row of a good file, without a usable password yet', () => {
-    expect(importEmployees(db, `${HEADER}\n${ROW_2001}\n${ROW_2002}\n`)).toEqual({
+  it('adds every row of a good file, without a usable password yet', async () => {
+    expect(await importEmployees(db, `${HEADER}\n${ROW_2001}\n${ROW_2002}\n`)).toEqual({
       ok: true,
       imported: 2,
       ids: ['2001', '2002'],
     });
-    expect(names(db)).toEqual([
+    expect(await names(db)).toEqual([
       { emp_id: '2001', emp_name: 'Kabir Das', designation: 'Analyst', birth_date: '1994-02-28', leave_allowance: 18 },
       { emp_id: '2002', emp_name: 'Sen, Tara', designation: 'Lead "Ops"', birth_date: null, leave_allowance: 12.5 },
     ]);
-    const hash = db.prepare("SELECT password_hash FROM employees WHERE emp_id = '2001'").pluck().get() as string;
-    return expect(verifySecret('', hash)).resolves.toBe(false);
+    const { password_hash } = await db
+      .selectFrom('employees')
+      .select('password_hash')
+      .where('emp_id', '=', '2001')
+      .executeTakeFirstOrThrow();
+    expect(await verifySecret('', password_hash)).toBe(false);
+  });
+
+  it("writes in the caller's transaction when given one, and goes with it when it rolls back", async () => {
+    const failed = db.transaction().execute(async (trx) => {
+      expect(await importEmployees(trx, `${HEADER}\n${ROW_2001}\n`)).toMatchObject({ ok: true, imported: 1 });
+      throw new Error('the change it belonged to failed');
+    });
+    await expect(failed).rejects.toThrow('the change it belonged to failed');
+    expect(await names(db)).toEqual([]);
   });
 
   it.each([
@@ -68,32 +92,32 @@ describe('importEmployees', () => {
       3,
       'ID 2001 is repeated (first on line 2)',
     ],
-  ])('reports %s with its line number and imports nothing', (_label, row, line, message) => {
-    const result = importEmployees(db, `${HEADER}\n${ROW_2001}\n${row}\n`);
+  ])('reports %s with its line number and imports nothing', async (_label, row, line, message) => {
+    const result = await importEmployees(db, `${HEADER}\n${ROW_2001}\n${row}\n`);
     expect(result.ok).toBe(false);
     expect(result.ok ? [] : result.errors).toEqual([{ line, message: expect.stringContaining(message) as string }]);
-    expect(names(db)).toEqual([]);
+    expect(await names(db)).toEqual([]);
   });
 
-  it('names the first line of a value repeated more than once', () => {
+  it('names the first line of a value repeated more than once', async () => {
     const copy = (n: number) => ROW_2002.replace(/^2002,CV2002/, `2001,CV20${n}`).replace('tara.sen', `tara${n}`);
-    const result = importEmployees(db, `${HEADER}\n${ROW_2001}\n${copy(8)}\n${copy(9)}\n`);
+    const result = await importEmployees(db, `${HEADER}\n${ROW_2001}\n${copy(8)}\n${copy(9)}\n`);
     expect(result.ok ? [] : result.errors.map((e) => `${e.line}: ${e.message}`)).toEqual([
       '3: ID 2001 is repeated (first on line 2)',
       '4: ID 2001 is repeated (first on line 2)',
     ]);
   });
 
-  it('refuses people already in the database by ID, code or e-mail, and a file without the header', () => {
-    importEmployees(db, `${HEADER}\n${ROW_2001}\n`);
-    const again = importEmployees(db, `${HEADER}\n${ROW_2002}\n${ROW_2001}\n`);
+  it('refuses people already in the database by ID, code or e-mail, and a file without the header', async () => {
+    await importEmployees(db, `${HEADER}\n${ROW_2001}\n`);
+    const again = await importEmployees(db, `${HEADER}\n${ROW_2002}\n${ROW_2001}\n`);
     expect(again.ok ? [] : again.errors.map((e) => `${e.line}: ${e.message}`)).toEqual([
       '3: ID 2001 is already in the database',
       '3: code CV2001 is already in the database',
       '3: e-mail kabir.das@corvane.example is already in the database',
     ]);
-    expect(importEmployees(db, `${ROW_2002}\n`)).toMatchObject({ ok: false, errors: [{ line: 1 }] });
-    expect(names(db)).toHaveLength(1);
+    expect(await importEmployees(db, `${ROW_2002}\n`)).toMatchObject({ ok: false, errors: [{ line: 1 }] });
+    expect(await names(db)).toHaveLength(1);
   });
 });
 
@@ -105,9 +129,9 @@ describe('an imported employee', () => {
   afterEach(() => server.close());
 
   it('starts on an empty production database and signs in once a password is set', async () => {
-    const db = server.admin();
-    expect(db.prepare('SELECT COUNT(*) FROM employees').pluck().get()).toBe(0);
-    expect(importEmployees(db, `${HEADER}\n${ROW_2001}\n`)).toEqual({ ok: true, imported: 1, ids: ['2001'] });
+    const { db } = server.admin();
+    expect(await server.admin().value('SELECT COUNT(*) FROM employees')).toBe(0);
+    expect(await importEmployees(db, `${HEADER}\n${ROW_2001}\n`)).toEqual({ ok: true, imported: 1, ids: ['2001'] });
     const login = (password: string) =>
       server.post(api('login_api.php'), { api_key: 'prod', email: '2001', password }, { encoding: 'urlencoded' });
     expect((await login('')).json).toMatchObject({ status: 'error' });

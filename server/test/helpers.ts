@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { type BuildOptions, buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { encodePng } from '../src/png';
+import { type AdminConnection, adminConnection, freshDatabase, type TestDatabase } from './database';
+
+export { onPostgres } from './database';
 
 export const KEY = 'demo';
 
@@ -38,9 +40,10 @@ export interface TestServer {
   /** Everything the server logged, one JSON line per entry. */
   log: string[];
   dir: string;
-  dbPath: string;
+  /** The server's database and the settings that name it (for commands run beside it). */
+  database: TestDatabase;
   /** A second connection to the same database, as an HR administrator would have. */
-  admin(): Database.Database;
+  admin(): AdminConnection;
   post(
     path: string,
     fields: Record<string, string>,
@@ -54,9 +57,9 @@ export async function startServer(
   opts: { now?: () => Date; env?: Record<string, string> } & Pick<BuildOptions, 'mailer'> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'hr-test-'));
-  const dbPath = join(dir, 'hr.sqlite');
+  const database = await freshDatabase(dir);
   const config = loadConfig({
-    HR_DB_PATH: dbPath,
+    ...database.env,
     HR_OUTBOX_DIR: join(dir, 'outbox'),
     // Tests make many requests from one address; the throttle tests set their own limits.
     ...ROOMY_LIMITS,
@@ -69,25 +72,21 @@ export async function startServer(
       done();
     },
   });
-  const app = buildServer(config, {
+  const app = await buildServer(config, {
     ...(opts.now ? { now: opts.now } : {}),
     ...(opts.mailer ? { mailer: opts.mailer } : {}),
     logger: { level: 'info', stream },
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const admins: Database.Database[] = [];
+  const admin = await adminConnection(database.target);
 
   return {
     app,
     base: address,
     log,
     dir,
-    dbPath,
-    admin() {
-      const db = new Database(dbPath);
-      admins.push(db);
-      return db;
-    },
+    database,
+    admin: () => admin,
     async post(path, fields, { encoding = 'multipart', file, headers } = {}) {
       let body: FormData | URLSearchParams;
       if (encoding === 'urlencoded') {
@@ -113,8 +112,9 @@ export async function startServer(
       return Object.defineProperty(reply, 'headers', { value: res.headers, enumerable: false });
     },
     async close() {
-      for (const db of admins) db.close();
+      await admin.close();
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -85,14 +85,14 @@ describe('leave balance', () => {
     await request({ leave_type: 'Casual Leave', date_from: '2027-05-03', date_to: '2027-05-04' });
     // HR decides on them, and there is an approved request from last year.
     const db = s.admin();
-    db.prepare(
+    await db.run(
       `UPDATE leave_requests SET status = CASE leave_type WHEN 'Casual Leave' THEN 'Rejected' ELSE 'Approved' END
        WHERE emp_id = '1005' AND date_from IN ('2027-03-01', '2027-04-01', '2027-05-03')`,
-    ).run();
-    db.prepare(
+    );
+    await db.run(
       `INSERT INTO leave_requests (emp_id, leave_type, date_from, date_to, days, reason, status, created_at)
        VALUES ('1005', 'Medical Leave', '2026-12-01', '2026-12-04', 4, 'Flu', 'Approved', '2026-11-30 09:00:00')`,
-    ).run();
+    );
 
     const after = await balance('1005');
     const delta = (type: string) => Number(after.leave_counts[type]) - Number(before.leave_counts[type]);

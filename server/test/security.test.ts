@@ -1,11 +1,17 @@
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { buildServer } from '../src/app';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/data/open';
 import { otpKey } from '../src/otpCodes';
 import { hashSecret, PASSWORD_COST } from '../src/passwords';
-import { api, KEY, startServer, type TestServer, TINY_PNG } from './helpers';
+import { freshDatabase } from './database';
+import { api, KEY, onPostgres, startServer, type TestServer, TINY_PNG } from './helpers';
 
 const RECOVER = api('forgot_new_password_api.php');
 let s: TestServer;
@@ -30,29 +36,66 @@ describe('password recovery tells nothing about accounts', () => {
     await s.app.hr.outgoing.idle();
   });
 
-  it('makes the digest key once beside the database, readable by the server alone', () => {
-    const file = `${s.dbPath}.keytest`;
-    const first = otpKey(undefined, file);
-    expect(otpKey(undefined, file)).toEqual(first);
-    expect(statSync(`${file}.otp-key`).mode & 0o777).toBe(0o600);
-    expect(otpKey('given', file)).toEqual(Buffer.from('given'));
+  // On PostgreSQL the key lives in the database, which every node reads (below).
+  it.skipIf(onPostgres)('makes the digest key once beside the SQLite file, readable by the server alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hr-key-'));
+    const database = await openDatabase({ kind: 'sqlite', path: join(dir, 'hr.sqlite') });
+    try {
+      const first = await otpKey(undefined, database);
+      expect(await otpKey(undefined, database)).toEqual(first);
+      expect(statSync(join(dir, 'hr.sqlite.otp-key')).mode & 0o777).toBe(0o600);
+      expect(await otpKey('given', database)).toEqual(Buffer.from('given'));
+    } finally {
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives two servers started at once on one database the same key, and another database its own', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hr-key-'));
+    const [shared, other] = [await freshDatabase(dir), await freshDatabase(dir)];
+    // Migrated first, as it is once the first server has ever started: the key is what is raced for.
+    for (const d of [shared, other]) await (await openDatabase(d.target)).close();
+    const server = (env: Record<string, string>) =>
+      buildServer(loadConfig({ ...env, HR_OUTBOX_DIR: join(dir, 'outbox') }), { seed: false, logger: false });
+    const servers = await Promise.all([server(shared.env), server(shared.env), server(other.env)]);
+    try {
+      const [a, b, c] = servers.map((app) => app.hr.codes.digest('123456'));
+      expect(b).toBe(a);
+      expect(c).not.toBe(a);
+      if (onPostgres) {
+        const stored = await servers[0]!.hr.db.selectFrom('server_secrets').select('name').execute();
+        expect(stored).toEqual([{ name: 'otp-key' }]);
+      }
+    } finally {
+      await Promise.all(servers.map((app) => app.close()));
+      await Promise.all([shared.drop(), other.drop()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('keeps codes as keyed digests, never in the clear', async () => {
     await askOtp('1004');
-    const rows = s.admin().prepare('SELECT otp_digest FROM password_resets WHERE emp_id = ?').pluck().all('1004');
+    const rows = await s
+      .admin()
+      .all<{ otp_digest: string }>('SELECT otp_digest FROM password_resets WHERE emp_id = ?', '1004');
     expect(rows.length).toBeGreaterThan(0);
-    for (const digest of rows) expect(digest).toMatch(/^[0-9a-f]{64}$/);
+    for (const { otp_digest } of rows) expect(otp_digest).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it.each([1, 20])('checks a wrong code with one digest and one lookup with %i resets pending', async (n) => {
     const db = s.admin();
-    db.exec('DELETE FROM password_resets');
-    const add = db.prepare(
-      'INSERT INTO password_resets (emp_id, otp_digest, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
+    await db.run('DELETE FROM password_resets');
     const at = Date.now();
-    for (let i = 0; i < n; i++) add.run('1001', s.app.hr.codes.digest(String(i).padStart(6, '0')), at, at + 600_000);
+    for (let i = 0; i < n; i++) {
+      await db.run(
+        'INSERT INTO password_resets (emp_id, otp_digest, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        '1001',
+        s.app.hr.codes.digest(String(i).padStart(6, '0')),
+        at,
+        at + 600_000,
+      );
+    }
     const digests = vi.spyOn(s.app.hr.codes, 'digest');
     try {
       const res = await s.post(RECOVER, { api_key: KEY, otp: '999999', new_password: 'x' }, { encoding: 'urlencoded' });
@@ -62,25 +105,25 @@ describe('password recovery tells nothing about accounts', () => {
       digests.mockRestore();
     }
     // The wrong guess still counts against every pending code.
-    expect(db.prepare('SELECT MIN(failed_attempts) FROM password_resets').pluck().get()).toBe(1);
+    expect(Number(await db.value('SELECT MIN(failed_attempts) FROM password_resets'))).toBe(1);
   });
 });
 
 describe('password hashes', () => {
   it('stores new hashes at the strong cost and replaces a weaker one at the next sign-in', async () => {
     const db = s.admin();
-    const stored = () =>
-      db.prepare("SELECT password_hash FROM employees WHERE emp_id = '1007'").pluck().get() as string;
+    const stored = () => db.value<string>("SELECT password_hash FROM employees WHERE emp_id = '1007'");
     const strong = `scrypt$${PASSWORD_COST.N}$${PASSWORD_COST.r}$${PASSWORD_COST.p}$`;
-    expect(stored().startsWith(strong)).toBe(true);
+    expect((await stored()).startsWith(strong)).toBe(true);
 
-    db.prepare("UPDATE employees SET password_hash = ? WHERE emp_id = '1007'").run(
+    await db.run(
+      "UPDATE employees SET password_hash = ? WHERE emp_id = '1007'",
       await hashSecret('Demo@1007', { N: 2 ** 14, r: 8, p: 1 }),
     );
     expect((await login('1007', 'wrong')).status).toBe(401);
-    expect(stored().startsWith('scrypt$16384$8$1$')).toBe(true);
+    expect((await stored()).startsWith('scrypt$16384$8$1$')).toBe(true);
     expect((await login('1007', 'Demo@1007')).status).toBe(200);
-    expect(stored().startsWith(strong)).toBe(true);
+    expect((await stored()).startsWith(strong)).toBe(true);
     expect((await login('CV1007', 'Demo@1007')).status).toBe(200);
   });
 });
@@ -133,7 +176,7 @@ describe('headers', () => {
     );
     const url = s.base + new URL((up.json as { emp_profile: string }).emp_profile).pathname;
     // Whatever was recorded, the bytes decide the type.
-    s.admin().prepare("UPDATE files SET mime = 'text/html' WHERE kind = 'profile'").run();
+    await s.admin().run("UPDATE files SET mime = 'text/html' WHERE kind = 'profile'");
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');

@@ -26,15 +26,19 @@ const logout = (t: TestServer, token: string | undefined) =>
   t.post(api('logout_api.php'), { api_key: KEY }, { encoding: 'urlencoded', headers: bearer(token) });
 
 /** Everything but the sessions themselves, to show a refused request changed nothing. */
-function snapshot(t: TestServer): string {
+async function snapshot(t: TestServer): Promise<string> {
   const db = t.admin();
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' ORDER BY name")
-    .pluck()
-    .all() as string[];
-  const text = tables.map((name) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
-  db.close();
-  return text;
+  const tables = (await db.db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => name !== 'sessions')
+    .sort();
+  const texts: string[] = [];
+  for (const name of tables) {
+    // Rows in any order: PostgreSQL keeps no order without ORDER BY.
+    const rows = (await db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort();
+    texts.push(`${name}: ${rows.join('\n')}`);
+  }
+  return texts.join('\n');
 }
 
 interface Call {
@@ -120,11 +124,11 @@ describe('sessions required', () => {
   );
 
   it.each(refused)('$script with a token $kind: 401 in its own shape, nothing changed', async (c) => {
-    const before = snapshot(s);
+    const before = await snapshot(s);
     const res = await send(s, c, tokenOf(c.kind));
     expect(res.status).toBe(401);
     expect(res.json).toEqual(refusalOf(c.script));
-    expect(snapshot(s)).toBe(before);
+    expect(await snapshot(s)).toBe(before);
   });
 
   it.each(calls)('$script with the right session: answered', async (c) => {
@@ -135,11 +139,11 @@ describe('sessions required', () => {
   it('answers the shared lists to any employee and never lets a session act for another', async () => {
     const holidays = calls.find((c) => c.script === 'holiday_list_api.php')!;
     expect((await send(s, holidays, tokens.other)).status).toBe(200);
-    const before = snapshot(s);
+    const before = await snapshot(s);
     const punch = calls.find((c) => c.script === 'attendance_api.php')!;
     const res = await send(s, punch, tokens.other);
     expect(res).toMatchObject({ status: 401, json: { status: 'error', value: AGAIN } });
-    expect(snapshot(s)).toBe(before);
+    expect(await snapshot(s)).toBe(before);
   });
 
   it('needs no session to sign in or recover, and refuses a sign-out without one', async () => {
@@ -154,10 +158,8 @@ describe('sessions required', () => {
     expect(await logout(s, undefined)).toMatchObject({ status: 401, json: { status: 'error', value: AGAIN } });
   });
 
-  it('keeps only digests: no token is stored in the clear', () => {
-    const db = s.admin();
-    const rows = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
-    db.close();
+  it('keeps only digests: no token is stored in the clear', async () => {
+    const rows = JSON.stringify(await s.admin().all('SELECT * FROM sessions'));
     for (const token of Object.values(tokens)) expect(rows).not.toContain(token);
   });
 });
@@ -220,27 +222,23 @@ describe('ending sessions', () => {
     const [a, b] = [await signIn(s, '1006'), await signIn(s, '1006')];
     // Both looked up once, so the server has them in mind when another connection ends them.
     for (const token of [a, b]) expect((await profile(token, '1006')).status).toBe(200);
-    const db = s.admin();
-    expect(signOut(db, '1006')).toBe(2);
-    expect(() => signOut(db, '9999')).toThrow('no employee with ID 9999');
+    const { db } = s.admin();
+    expect(await signOut(db, '1006')).toBe(2);
+    await expect(signOut(db, '9999')).rejects.toThrow('no employee with ID 9999');
     for (const token of [a, b]) expect((await profile(token, '1006')).status).toBe(401);
   });
 
   it('lives on while used, writes its last use at most hourly, and ends after the days without use', async () => {
     const token = await signIn(s, '1002');
-    const lastUsed = () => {
-      const db = s.admin();
-      const at = db.prepare("SELECT last_used_at FROM sessions WHERE emp_id = '1002'").pluck().get() as number;
-      db.close();
-      return at;
-    };
-    const signedInAt = lastUsed();
+    const lastUsed = async () =>
+      Number(await s.admin().value("SELECT last_used_at FROM sessions WHERE emp_id = '1002'"));
+    const signedInAt = await lastUsed();
     clock.advance(TOUCH_INTERVAL_MS - 1000);
     expect((await profile(token, '1002')).status).toBe(200);
-    expect(lastUsed()).toBe(signedInAt);
+    expect(await lastUsed()).toBe(signedInAt);
     clock.advance(2000);
     expect((await profile(token, '1002')).status).toBe(200);
-    expect(lastUsed()).toBe(clock.now().getTime());
+    expect(await lastUsed()).toBe(clock.now().getTime());
     // 89 days later it still works, because the last use moved its end.
     clock.advance(89 * DAY);
     expect((await profile(token, '1002')).status).toBe(200);
@@ -267,10 +265,10 @@ describe('optional and off', () => {
   it('optional: serves a request without a token as before, checks one that has a token', async () => {
     expect((await send(optional, punch, undefined)).json).toEqual({ status: 'success', value: 'Punched in' });
     const other = await signIn(optional, '1002');
-    const before = snapshot(optional);
+    const before = await snapshot(optional);
     expect(await send(optional, punch, other)).toMatchObject({ status: 401, json: { value: AGAIN } });
     expect(await send(optional, punch, UNKNOWN_TOKEN)).toMatchObject({ status: 401 });
-    expect(snapshot(optional)).toBe(before);
+    expect(await snapshot(optional)).toBe(before);
     expect((await send(optional, punch, await signIn(optional, '1001'))).json).toEqual({
       status: 'success',
       value: 'Punched out',

@@ -57,6 +57,21 @@ describe('profile pictures', () => {
     expect(await profileUrl('1005')).toBe(before);
   });
 
+  it('keeps only the last of several pictures sent at once', async () => {
+    const answers = await Promise.all(
+      ['1.png', '2.png', '3.png', '4.png'].map((name) => upload(name, TINY_PNG, '1006')),
+    );
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect((await fetchPicture(await profileUrl('1006'))).status).toBe(200);
+    // Every replaced picture is gone: none is left that no one shows.
+    const unshown = await s
+      .admin()
+      .value(
+        "SELECT COUNT(*) FROM files WHERE kind = 'profile' AND name NOT IN (SELECT profile_file FROM employees WHERE profile_file IS NOT NULL)",
+      );
+    expect(Number(unshown)).toBe(0);
+  });
+
   it('accepts a picture of exactly the limit', async () => {
     expect((await upload('max.png', sized(TINY_PNG, MAX_PROFILE_PICTURE_BYTES))).status).toBe(200);
   });
@@ -81,10 +96,11 @@ describe('punch photographs', () => {
 
   it('stores the photograph under a generated name, never served', async () => {
     expect((await punch('1008', '../../../tmp/x_compressed.jpg', TINY_JPEG)).status).toBe(200);
-    const row = s
+    const row = (await s
       .admin()
-      .prepare("SELECT f.name, f.kind FROM attendance a JOIN files f ON f.name = a.photo_in WHERE a.emp_id = '1008'")
-      .get() as { name: string; kind: string };
+      .get<{ name: string; kind: string }>(
+        "SELECT f.name, f.kind FROM attendance a JOIN files f ON f.name = a.photo_in WHERE a.emp_id = '1008'",
+      ))!;
     expect(row.name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect((await fetch(`${s.base}/attendance/vesk/uploads/${row.name}`)).status).toBe(404);
   });

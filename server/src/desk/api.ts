@@ -2,6 +2,8 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { DATABASE_UNAVAILABLE } from '../app';
+import type { Dialect } from '../data/open';
 import { bodyRefusal, Refusal } from '../endpoint';
 import type { Accounts } from '../routes/accounts';
 import type { Services } from '../services';
@@ -64,6 +66,18 @@ export interface DeskContext {
   accounts: Accounts;
 }
 
+/**
+ * A change whose check for a taken value passed, refused as that check would have refused it
+ * when another connection wrote the same value first and the unique index caught it.
+ */
+export async function refusingTaken<T>(dialect: Dialect, refusal: () => Refusal, change: Promise<T>): Promise<T> {
+  try {
+    return await change;
+  } catch (err) {
+    throw dialect.isUniqueViolation(err) ? refusal() : err;
+  }
+}
+
 /** The signed-in HR employee of a request that passed the session check. */
 export function actorOf(req: FastifyRequest): SessionEmployee {
   if (!req.deskEmployee) throw new Refusal(401, SIGN_IN_AGAIN);
@@ -90,7 +104,7 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
   scope.addHook('onRequest', async (req) => {
     if (req.routeOptions.config.deskPublic) return;
     const token = req.cookies[DESK_COOKIE];
-    const emp = token ? useDeskSession(db, token, now().getTime()) : undefined;
+    const emp = token ? await useDeskSession(db, token, now().getTime()) : undefined;
     if (!token || !emp) throw new Refusal(401, SIGN_IN_AGAIN);
     // The usertype is read on every request: someone no longer HR is out at once.
     if (!hasDeskRole(emp.usertype)) throw new Refusal(403, NO_DESK_ACCESS);
@@ -103,6 +117,10 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
   });
 
   scope.setErrorHandler((err, req, reply) => {
+    if (services.dialect.isUnavailable(err)) {
+      req.log.error({ err }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ error: DATABASE_UNAVAILABLE });
+    }
     const refusal = err instanceof Refusal ? err : undefined;
     const status = refusal?.statusCode ?? (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) {
@@ -132,7 +150,7 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
       const emp = await opts.accounts.signIn(id, password, req);
       // Only after the password is known to be right, so the answer tells a guesser nothing.
       if (!hasDeskRole(emp.usertype)) throw new Refusal(403, NO_DESK_ACCESS);
-      const token = openDeskSession(db, emp.emp_id, now().getTime(), {
+      const token = await openDeskSession(db, emp.emp_id, now().getTime(), {
         userAgent: req.headers['user-agent'] ?? '',
         address: req.ip,
       });
@@ -144,7 +162,7 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
   );
 
   scope.post('/sign-out', async (req, reply) => {
-    closeDeskSession(db, req.deskToken ?? '');
+    await closeDeskSession(db, req.deskToken ?? '');
     clearSessionCookie(req, reply);
     return reply.code(204).send();
   });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { dayKey, parseDayKey, timeText } from '../clock';
-import { sql } from '../db';
+import type { Db } from '../data/open';
 import { Refusal } from '../endpoint';
 import { sniffImage } from '../png';
 import { pictureHeaders } from '../security';
@@ -40,14 +40,14 @@ function punchOf(r: AttendanceRecord, offices: readonly Office[]): Punch {
 }
 
 export function attendanceRoutes(scope: FastifyInstance, { services }: DeskContext): void {
-  const { db, now, answers, config } = services;
-  const punchById = (id: number) =>
-    sql(db, 'SELECT * FROM attendance WHERE id = ?').get(id) as AttendanceRecord | undefined;
+  const { db, now, config } = services;
+  const punchById = (tx: Db, id: number): Promise<AttendanceRecord | undefined> =>
+    tx.selectFrom('attendance').selectAll().where('id', '=', id).executeTakeFirst();
 
   scope.get<{ Querystring: { month?: string } }>('/attendance', async (req): Promise<AttendanceAnswer> => {
-    const month = monthDays(db, req.query.month ?? dayKey(now()).slice(0, 7));
+    const month = await monthDays(db, req.query.month ?? dayKey(now()).slice(0, 7));
     if (!month) throw new Refusal(400, 'month must be written yyyy-MM');
-    const sheet = monthSheet(db, month, dayKey(now()));
+    const sheet = await monthSheet(db, month, dayKey(now()));
     return {
       month: month.month,
       days: month.days,
@@ -62,11 +62,17 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
     async (req): Promise<DayPunchesAnswer> => {
       const { empId, date } = req.params;
       if (!parseDayKey(date)) throw new Refusal(400, 'date must be a yyyy-MM-dd date');
-      if (!sql(db, 'SELECT 1 FROM employees WHERE emp_id = ?').get(empId)) throw new Refusal(404, 'No such employee');
-      const rows = sql(
-        db,
-        "SELECT * FROM attendance WHERE emp_id = ? AND date = ? AND status <> 'Absent' ORDER BY time_in, id",
-      ).all(empId, date) as AttendanceRecord[];
+      const known = await db.selectFrom('employees').select('emp_id').where('emp_id', '=', empId).executeTakeFirst();
+      if (!known) throw new Refusal(404, 'No such employee');
+      const rows = await db
+        .selectFrom('attendance')
+        .selectAll()
+        .where('emp_id', '=', empId)
+        .where('date', '=', date)
+        .where('status', '<>', 'Absent')
+        .orderBy('time_in')
+        .orderBy('id')
+        .execute();
       const offices = config.offices;
       return { punches: rows.map((r) => punchOf(r, offices)) };
     },
@@ -87,8 +93,8 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
       if (givenDate === undefined) throw new Refusal(400, OUT_DATE_FORMAT);
       const time = `${timeOut as string}:00`;
       const at = now();
-      const punch = db.transaction(() => {
-        const before = Number.isNaN(id) ? undefined : punchById(id);
+      const punch = await db.transaction().execute(async (trx) => {
+        const before = Number.isNaN(id) ? undefined : await punchById(trx, id);
         if (!before) throw new Refusal(404, 'No such punch');
         if (before.time_out !== null) throw new Refusal(409, 'This punch is already closed.');
         if (before.date >= dayKey(at)) throw new Refusal(409, "Today's punch is closed from the phone.");
@@ -99,21 +105,29 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
         });
         if (refusal) throw new Refusal(400, refusal);
         // The reason is the punch-out remark, so the employee's history says why.
-        sql(
-          db,
-          `UPDATE attendance SET time_out = ?, location_out = location_in, remark_out = ?,
-             corrected_by = ?, correction_reason = ? WHERE id = ? AND time_out IS NULL`,
-        ).run(time, why, actor.emp_id, why, id);
-        recordChange(db, actor, at, {
+        const [closed] = await trx
+          .updateTable('attendance')
+          .set((eb) => ({
+            time_out: time,
+            location_out: eb.ref('location_in'),
+            remark_out: why,
+            corrected_by: actor.emp_id,
+            correction_reason: why,
+          }))
+          .where('id', '=', id)
+          .where('time_out', 'is', null)
+          .execute();
+        // Closed from the phone between the read and this write (another connection, on PostgreSQL).
+        if (Number(closed?.numUpdatedRows ?? 0) !== 1) throw new Refusal(409, 'This punch is already closed.');
+        await recordChange(trx, actor, at, {
           kind: 'attendance.close',
           subject: `punch ${id} of ${before.date}`,
           subjectEmpId: before.emp_id,
           before: { timeOut: null },
           after: { timeOut: time, outDate: out.date, reason: why },
         });
-        return punchById(id)!;
-      })();
-      answers.forget(punch.emp_id);
+        return (await punchById(trx, id))!;
+      });
       return { punch: punchOf(punch, config.offices) };
     },
   );
@@ -122,8 +136,12 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
   scope.get<{ Params: { name: string } }>('/photos/:name', async (req, reply) => {
     const { name } = req.params;
     const row = PHOTO_NAME.test(name)
-      ? (sql(db, "SELECT bytes FROM files WHERE name = ? AND kind = 'punch'").get(name) as
-          { bytes: Buffer } | undefined)
+      ? await db
+          .selectFrom('files')
+          .select('bytes')
+          .where('name', '=', name)
+          .where('kind', '=', 'punch')
+          .executeTakeFirst()
       : undefined;
     const kind = row && sniffImage(row.bytes);
     if (!row || !kind) throw new Refusal(404, 'No such photograph');

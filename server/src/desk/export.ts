@@ -3,7 +3,6 @@ import { stringify } from 'csv-stringify/sync';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { dayKey } from '../clock';
-import { sql } from '../db';
 import { Refusal } from '../endpoint';
 import { formatDays } from '../routes/leave';
 import type { DeskContext } from './api';
@@ -44,16 +43,16 @@ function sendCsv(reply: FastifyReply, name: string, text: string): FastifyReply 
 export function exportRoutes(scope: FastifyInstance, { services }: DeskContext): void {
   const { db, now } = services;
 
-  const monthOf = (text: string | undefined) => {
-    const month = monthDays(db, text ?? dayKey(now()).slice(0, 7));
+  const monthOf = async (text: string | undefined) => {
+    const month = await monthDays(db, text ?? dayKey(now()).slice(0, 7));
     if (!month) throw new Refusal(400, 'month must be written yyyy-MM');
     return month;
   };
 
   scope.get<{ Querystring: { month?: string } }>('/export/attendance.csv', async (req, reply) => {
-    const month = monthOf(req.query.month);
+    const month = await monthOf(req.query.month);
     const rows: string[][] = [];
-    const sheet = monthSheet(db, month, dayKey(now()), true);
+    const sheet = await monthSheet(db, month, dayKey(now()), true);
     // Day by day, everyone within a day, as payroll reads a register.
     month.days.forEach((date, i) => {
       for (const person of sheet) {
@@ -77,17 +76,45 @@ export function exportRoutes(scope: FastifyInstance, { services }: DeskContext):
   });
 
   scope.get<{ Querystring: { month?: string } }>('/export/leave.csv', async (req, reply) => {
-    const month = monthOf(req.query.month);
-    const list = sql(
-      db,
-      `SELECT r.emp_id, e.emp_code, e.emp_name, r.leave_type, r.date_from, r.date_to, r.days, r.reason, r.status,
-         r.decision_note, r.decided_by, r.decided_at
-       FROM leave_requests r JOIN employees e ON e.emp_id = r.emp_id
-       WHERE r.date_from <= ? AND r.date_to >= ? ORDER BY r.date_from, e.emp_name, r.id`,
-    )
-      .raw()
-      .all(month.days.at(-1), month.days[0]) as (string | number | null)[][];
-    const rows = list.map((r) => r.map((v, i) => (i === 6 ? formatDays(Number(v)) : v === null ? '' : String(v))));
+    const month = await monthOf(req.query.month);
+    const list = await db
+      .selectFrom('leave_requests as r')
+      .innerJoin('employees as e', 'e.emp_id', 'r.emp_id')
+      .select([
+        'r.emp_id',
+        'e.emp_code',
+        'e.emp_name',
+        'r.leave_type',
+        'r.date_from',
+        'r.date_to',
+        'r.days',
+        'r.reason',
+        'r.status',
+        'r.decision_note',
+        'r.decided_by',
+        'r.decided_at',
+      ])
+      .where('r.date_from', '<=', month.days.at(-1)!)
+      .where('r.date_to', '>=', month.days[0]!)
+      .orderBy('r.date_from')
+      .orderBy('e.emp_name')
+      .orderBy('r.id')
+      .execute();
+    const text = (v: string | null): string => v ?? '';
+    const rows = list.map((r) => [
+      r.emp_id,
+      r.emp_code,
+      r.emp_name,
+      r.leave_type,
+      r.date_from,
+      r.date_to,
+      formatDays(r.days),
+      r.reason,
+      r.status,
+      text(r.decision_note),
+      text(r.decided_by),
+      text(r.decided_at),
+    ]);
     return sendCsv(reply, `leave-${month.month}.csv`, csvText(LEAVE_CSV_COLUMNS, rows));
   });
 }

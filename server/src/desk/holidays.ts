@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { parseDayKey } from '../clock';
-import { type Db, sql } from '../db';
+import type { Db } from '../data/open';
 import { type LineError, parseCsv } from '../employees';
 import { Refusal } from '../endpoint';
-import { actorOf, type DeskContext, DetailedRefusal } from './api';
+import { actorOf, type DeskContext, DetailedRefusal, refusingTaken } from './api';
 import { recordChange } from './audit';
 import { firstFaults } from './faults';
 import type { Detail, Holiday, HolidayAnswer, HolidaysAnswer, ImportAnswer } from './types';
@@ -24,14 +24,19 @@ function readHoliday(body: unknown): { date: string; name: string } {
   return { date: date as string, name: text };
 }
 
-const holidayById = (db: Db, id: number): Holiday | undefined =>
-  sql(
-    db,
-    'SELECT holiday_id AS id, festival_date AS date, festival_name AS name FROM holidays WHERE holiday_id = ?',
-  ).get(id) as Holiday | undefined;
+const holidays = (db: Db) =>
+  db.selectFrom('holidays').select(['holiday_id as id', 'festival_date as date', 'festival_name as name']);
 
-const dateTaken = (db: Db, date: string, except = -1): boolean =>
-  sql(db, 'SELECT 1 FROM holidays WHERE festival_date = ? AND holiday_id <> ?').get(date, except) !== undefined;
+const holidayById = (db: Db, id: number): Promise<Holiday | undefined> =>
+  holidays(db).where('holiday_id', '=', id).executeTakeFirst();
+
+const dateTaken = async (db: Db, date: string, except = -1): Promise<boolean> =>
+  (await db
+    .selectFrom('holidays')
+    .select('holiday_id')
+    .where('festival_date', '=', date)
+    .where('holiday_id', '<>', except)
+    .executeTakeFirst()) !== undefined;
 
 const takenRefusal = (date: string) =>
   new DetailedRefusal(409, `There is already a holiday on ${date}.`, [
@@ -39,7 +44,10 @@ const takenRefusal = (date: string) =>
   ]);
 
 /** Reads the whole file before writing: "date,name" under that header, every date new. */
-function readHolidayFile(db: Db, text: string): { holidays: { date: string; name: string }[]; errors: LineError[] } {
+async function readHolidayFile(
+  db: Db,
+  text: string,
+): Promise<{ holidays: { date: string; name: string }[]; errors: LineError[] }> {
   let records;
   try {
     records = parseCsv(text);
@@ -58,6 +66,10 @@ function readHolidayFile(db: Db, text: string): { holidays: { date: string; name
   const errors: LineError[] = [];
   const holidays: { date: string; name: string }[] = [];
   const seen = new Map<string, number>();
+  // A few a year: the whole list costs less than a query per line.
+  const taken = new Set(
+    (await db.selectFrom('holidays').select('festival_date').execute()).map((h) => h.festival_date),
+  );
   for (const row of rows) {
     if (row.fields.length !== 2) {
       errors.push({ line: row.line, message: `expected 2 fields, found ${row.fields.length}` });
@@ -72,7 +84,7 @@ function readHolidayFile(db: Db, text: string): { holidays: { date: string; name
     const earlier = seen.get(date);
     if (earlier !== undefined)
       errors.push({ line: row.line, message: `date ${date} is repeated (first on line ${earlier})` });
-    else if (dateTaken(db, date)) errors.push({ line: row.line, message: `date ${date} already has a holiday` });
+    else if (taken.has(date)) errors.push({ line: row.line, message: `date ${date} already has a holiday` });
     if (earlier === undefined) seen.set(date, row.line);
     if (errors.length === before) holidays.push({ date, name });
   }
@@ -80,32 +92,36 @@ function readHolidayFile(db: Db, text: string): { holidays: { date: string; name
 }
 
 export function holidayRoutes(scope: FastifyInstance, { services }: DeskContext): void {
-  const { db, now } = services;
+  const { db, dialect, now } = services;
 
   scope.get<{ Querystring: { year?: string } }>('/holidays', async (req): Promise<HolidaysAnswer> => {
     const { year } = req.query;
     if (year !== undefined && !/^\d{4}$/.test(year)) throw new Refusal(400, 'year must be written yyyy');
-    const holidays = sql(
-      db,
-      `SELECT holiday_id AS id, festival_date AS date, festival_name AS name FROM holidays
-       WHERE @year IS NULL OR substr(festival_date, 1, 4) = @year ORDER BY festival_date`,
-    ).all({ year: year ?? null }) as Holiday[];
-    return { holidays };
+    let query = holidays(db);
+    if (year !== undefined) {
+      query = query.where('festival_date', '>=', `${year}-01-01`).where('festival_date', '<=', `${year}-12-31`);
+    }
+    return { holidays: await query.orderBy('festival_date').orderBy('holiday_id').execute() };
   });
 
   scope.post('/holidays', async (req): Promise<HolidayAnswer> => {
     const actor = actorOf(req);
     const input = readHoliday(req.body);
-    const holiday = db.transaction(() => {
-      if (dateTaken(db, input.date)) throw takenRefusal(input.date);
-      const id = Number(
-        sql(db, 'INSERT INTO holidays (festival_date, festival_name) VALUES (?, ?)').run(input.date, input.name)
-          .lastInsertRowid,
-      );
-      const added = holidayById(db, id)!;
-      recordChange(db, actor, now(), { kind: 'holiday.add', subject: added.date, after: added });
-      return added;
-    })();
+    const holiday = await refusingTaken(
+      dialect,
+      () => takenRefusal(input.date),
+      db.transaction().execute(async (trx) => {
+        if (await dateTaken(trx, input.date)) throw takenRefusal(input.date);
+        const { holiday_id } = await trx
+          .insertInto('holidays')
+          .values({ festival_date: input.date, festival_name: input.name })
+          .returning('holiday_id')
+          .executeTakeFirstOrThrow();
+        const added = (await holidayById(trx, holiday_id))!;
+        await recordChange(trx, actor, now(), { kind: 'holiday.add', subject: added.date, after: added });
+        return added;
+      }),
+    );
     return { holiday };
   });
 
@@ -113,31 +129,35 @@ export function holidayRoutes(scope: FastifyInstance, { services }: DeskContext)
     const actor = actorOf(req);
     const input = readHoliday(req.body);
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
-    const holiday = db.transaction(() => {
-      const before = holidayById(db, id);
-      if (!before) throw new Refusal(404, 'No such holiday');
-      if (dateTaken(db, input.date, id)) throw takenRefusal(input.date);
-      sql(db, 'UPDATE holidays SET festival_date = ?, festival_name = ? WHERE holiday_id = ?').run(
-        input.date,
-        input.name,
-        id,
-      );
-      const after = holidayById(db, id)!;
-      recordChange(db, actor, now(), { kind: 'holiday.update', subject: before.date, before, after });
-      return after;
-    })();
+    const holiday = await refusingTaken(
+      dialect,
+      () => takenRefusal(input.date),
+      db.transaction().execute(async (trx) => {
+        const before = await holidayById(trx, id);
+        if (!before) throw new Refusal(404, 'No such holiday');
+        if (await dateTaken(trx, input.date, id)) throw takenRefusal(input.date);
+        await trx
+          .updateTable('holidays')
+          .set({ festival_date: input.date, festival_name: input.name })
+          .where('holiday_id', '=', id)
+          .execute();
+        const after = (await holidayById(trx, id))!;
+        await recordChange(trx, actor, now(), { kind: 'holiday.update', subject: before.date, before, after });
+        return after;
+      }),
+    );
     return { holiday };
   });
 
   scope.delete<{ Params: { id: string } }>('/holidays/:id', async (req, reply) => {
     const actor = actorOf(req);
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
-    db.transaction(() => {
-      const before = holidayById(db, id);
+    await db.transaction().execute(async (trx) => {
+      const before = await holidayById(trx, id);
       if (!before) throw new Refusal(404, 'No such holiday');
-      sql(db, 'DELETE FROM holidays WHERE holiday_id = ?').run(id);
-      recordChange(db, actor, now(), { kind: 'holiday.delete', subject: before.date, before });
-    })();
+      await trx.deleteFrom('holidays').where('holiday_id', '=', id).execute();
+      await recordChange(trx, actor, now(), { kind: 'holiday.delete', subject: before.date, before });
+    });
     return reply.code(204).send();
   });
 
@@ -145,18 +165,28 @@ export function holidayRoutes(scope: FastifyInstance, { services }: DeskContext)
     const actor = actorOf(req);
     if (typeof req.body !== 'string') throw new Refusal(415, 'Send the file as text/csv.');
     const text = req.body;
-    const added = db.transaction(() => {
-      const { holidays, errors } = readHolidayFile(db, text);
-      if (errors.length > 0) throw new DetailedRefusal(400, 'The file was not imported.', firstFaults(errors));
-      const insert = sql(db, 'INSERT INTO holidays (festival_date, festival_name) VALUES (?, ?)');
-      for (const h of holidays) insert.run(h.date, h.name);
-      recordChange(db, actor, now(), {
-        kind: 'holiday.import',
-        subject: holidays.length === 1 ? '1 holiday' : `${holidays.length} holidays`,
-        after: holidays,
-      });
-      return holidays.length;
-    })();
+    const fileTaken = () => new Refusal(409, 'A holiday of the file was added meanwhile. Send the file again.');
+    const added = await refusingTaken(
+      dialect,
+      fileTaken,
+      db.transaction().execute(async (trx) => {
+        const { holidays: file, errors } = await readHolidayFile(trx, text);
+        if (errors.length > 0) throw new DetailedRefusal(400, 'The file was not imported.', firstFaults(errors));
+        // In slices, well inside PostgreSQL's limit of parameters per statement.
+        for (let i = 0; i < file.length; i += 1000) {
+          await trx
+            .insertInto('holidays')
+            .values(file.slice(i, i + 1000).map((h) => ({ festival_date: h.date, festival_name: h.name })))
+            .execute();
+        }
+        await recordChange(trx, actor, now(), {
+          kind: 'holiday.import',
+          subject: file.length === 1 ? '1 holiday' : `${file.length} holidays`,
+          after: file,
+        });
+        return file.length;
+      }),
+    );
     return { added };
   });
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { dateTimeText } from '../clock';
-import { type Db, sql } from '../db';
+import type { Db } from '../data/open';
 import { Refusal } from '../endpoint';
 import type { Mail } from '../mail';
 import { formatDays, leaveTaken } from '../routes/leave';
@@ -34,21 +34,41 @@ interface RequestRow {
   decided_at: string | null;
 }
 
-const SELECT = `SELECT r.id, r.emp_id, e.emp_code, e.emp_name, e.email, e.leave_allowance, r.leave_type, r.date_from,
-    r.date_to, r.days, r.reason, r.status, r.decision_note, r.decided_by, r.decided_at
-  FROM leave_requests r JOIN employees e ON e.emp_id = r.emp_id`;
+/** Requests with the employee each belongs to, in the columns of `RequestRow`. */
+const requests = (db: Db) =>
+  db
+    .selectFrom('leave_requests as r')
+    .innerJoin('employees as e', 'e.emp_id', 'r.emp_id')
+    .select([
+      'r.id',
+      'r.emp_id',
+      'e.emp_code',
+      'e.emp_name',
+      'e.email',
+      'e.leave_allowance',
+      'r.leave_type',
+      'r.date_from',
+      'r.date_to',
+      'r.days',
+      'r.reason',
+      'r.status',
+      'r.decision_note',
+      'r.decided_by',
+      'r.decided_at',
+    ]);
 const STATUSES: readonly string[] = LEAVE_STATUSES;
 const MAX_NOTE_CHARS = 1000;
 
 /** Each request with what is left of its year's allowance, worked out once per employee and year. */
-function withBalances(db: Db, rows: RequestRow[]): LeaveRequestRow[] {
+async function withBalances(db: Db, rows: RequestRow[]): Promise<LeaveRequestRow[]> {
   const left = new Map<string, number>();
-  return rows.map((r) => {
+  const answer: LeaveRequestRow[] = [];
+  for (const r of rows) {
     const year = r.date_from.slice(0, 4);
     const key = `${r.emp_id}\n${year}`;
     let balance = left.get(key);
-    if (balance === undefined) left.set(key, (balance = r.leave_allowance - leaveTaken(db, r.emp_id, year)));
-    return {
+    if (balance === undefined) left.set(key, (balance = r.leave_allowance - (await leaveTaken(db, r.emp_id, year))));
+    answer.push({
       id: r.id,
       empId: r.emp_id,
       code: r.emp_code,
@@ -63,8 +83,9 @@ function withBalances(db: Db, rows: RequestRow[]): LeaveRequestRow[] {
       decidedBy: r.decided_by,
       decidedAt: r.decided_at,
       balanceLeft: Number(formatDays(balance)),
-    };
-  });
+    });
+  }
+  return answer;
 }
 
 function decisionMail(r: RequestRow, decision: 'Approved' | 'Rejected', note: string | null): Mail {
@@ -89,14 +110,17 @@ export function leaveRoutes(scope: FastifyInstance, { services }: DeskContext): 
   scope.get<{ Querystring: { status?: string } }>('/leave', async (req): Promise<LeaveListAnswer> => {
     const { status } = req.query;
     if (status !== undefined && !STATUSES.includes(status)) throw new Refusal(400, 'Unknown status');
-    const rows = sql(
-      db,
-      `${SELECT} WHERE (@status IS NULL OR r.status = @status)
-       ORDER BY r.status <> 'Pending',
-         CASE WHEN r.status = 'Pending' THEN r.created_at END ASC,
-         COALESCE(r.decided_at, r.created_at) DESC, r.id DESC`,
-    ).all({ status: status ?? null }) as RequestRow[];
-    return { requests: withBalances(db, rows) };
+    let query = requests(db);
+    if (status !== undefined) query = query.where('r.status', '=', status as LeaveStatus);
+    const rows = await query
+      // Pending first, oldest first; then the latest decisions. Within a group the sort keys are
+      // never null, so the databases' different places for nulls do not matter.
+      .orderBy((eb) => eb('r.status', '<>', 'Pending'))
+      .orderBy((eb) => eb.case().when('r.status', '=', 'Pending').then(eb.ref('r.created_at')).end())
+      .orderBy((eb) => eb.fn.coalesce('r.decided_at', 'r.created_at'), 'desc')
+      .orderBy('r.id', 'desc')
+      .execute();
+    return { requests: await withBalances(db, rows) };
   });
 
   scope.post<{ Params: { id: string }; Body: { decision?: unknown; note?: unknown } }>(
@@ -113,27 +137,35 @@ export function leaveRoutes(scope: FastifyInstance, { services }: DeskContext): 
       if (noteText !== null && [...noteText].length > MAX_NOTE_CHARS) throw new Refusal(400, 'The note is too long.');
       const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
       const at = now();
-      const row = db.transaction(() => {
-        const before = sql(db, `${SELECT} WHERE r.id = ?`).get(id) as RequestRow | undefined;
+      const row = await db.transaction().execute(async (trx) => {
+        const before = await requests(trx).where('r.id', '=', id).executeTakeFirst();
         if (!before) throw new Refusal(404, 'No such leave request');
-        if (before.status !== 'Pending')
-          throw new Refusal(409, `This request was already ${before.status.toLowerCase()}.`);
-        sql(
-          db,
-          `UPDATE leave_requests SET status = ?, decision_note = ?, decided_by = ?, decided_at = ?
-           WHERE id = ? AND status = 'Pending'`,
-        ).run(decision, noteText, actor.emp_id, dateTimeText(at), id);
-        recordChange(db, actor, at, {
+        const decidedAlready = (status: LeaveStatus) =>
+          new Refusal(409, `This request was already ${status.toLowerCase()}.`);
+        if (before.status !== 'Pending') throw decidedAlready(before.status);
+        // Only while still pending: on PostgreSQL a decision made at the same moment on another
+        // connection commits first, and this one must not overwrite it.
+        const [decided] = await trx
+          .updateTable('leave_requests')
+          .set({ status: decision, decision_note: noteText, decided_by: actor.emp_id, decided_at: dateTimeText(at) })
+          .where('id', '=', id)
+          .where('status', '=', 'Pending')
+          .execute();
+        if (Number(decided?.numUpdatedRows ?? 0) !== 1) {
+          const current = await requests(trx).where('r.id', '=', id).executeTakeFirstOrThrow();
+          throw decidedAlready(current.status);
+        }
+        await recordChange(trx, actor, at, {
           kind: 'leave.decide',
           subject: `leave request ${id}`,
           subjectEmpId: before.emp_id,
           before: { status: before.status },
           after: { status: decision, note: noteText },
         });
-        return sql(db, `${SELECT} WHERE r.id = ?`).get(id) as RequestRow;
-      })();
+        return requests(trx).where('r.id', '=', id).executeTakeFirstOrThrow();
+      });
       outgoing.queue(decisionMail(row, decision, noteText), req.log, () => {}, 'leave decision mail');
-      return { request: withBalances(db, [row])[0]! };
+      return { request: (await withBalances(db, [row]))[0]! };
     },
   );
 }

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { dateTimeText } from '../clock';
-import { type Db, sql } from '../db';
+import type { Db } from '../data/open';
 import { checkEmployee, type ImportColumn, importEmployees, NO_PASSWORD } from '../employees';
 import { Refusal } from '../endpoint';
 import { type EmployeeRow, findEmployee } from '../services';
 import { endAllSessions } from '../sessions';
-import { actorOf, type DeskContext, DetailedRefusal } from './api';
+import { actorOf, type DeskContext, DetailedRefusal, refusingTaken } from './api';
 import { recordChange } from './audit';
 import { firstFaults } from './faults';
 import { sessionCount, sessionCounts, type SessionEmployee } from './session';
@@ -27,6 +27,7 @@ const FIELD_OF: Record<ImportColumn, keyof PersonInput> = {
   'yearly leave': 'leaveAllowance',
 };
 const MAX_TEXT_CHARS = 100;
+const TAKEN = 'Someone else already has these details.';
 
 function personOf(e: EmployeeRow, sessions: number): Person {
   return {
@@ -46,9 +47,9 @@ function personOf(e: EmployeeRow, sessions: number): Person {
   };
 }
 
-const personNow = (db: Db, empId: string, at: Date): Person | undefined => {
-  const e = findEmployee(db, empId);
-  return e && personOf(e, sessionCount(db, empId, at.getTime()));
+const personNow = async (db: Db, empId: string, at: Date): Promise<Person | undefined> => {
+  const e = await findEmployee(db, empId);
+  return e && personOf(e, await sessionCount(db, empId, at.getTime()));
 };
 
 /** What the audit keeps of a person: the record without its live session count. */
@@ -105,14 +106,21 @@ function readPerson(body: unknown, id: string | undefined): PersonInput {
   };
 }
 
-function refuseTaken(db: Db, p: PersonInput, except: string | undefined): void {
+async function refuseTaken(db: Db, p: PersonInput, except: string | undefined): Promise<void> {
   const details: Detail[] = [];
-  const taken = (column: string, value: string) =>
-    sql(db, `SELECT 1 FROM employees WHERE ${column} = ? AND emp_id <> ?`).get(value, except ?? '') !== undefined;
-  if (except === undefined && findEmployee(db, p.id)) details.push({ field: 'id', message: `ID ${p.id} is taken` });
-  if (taken('emp_code', p.code)) details.push({ field: 'code', message: `code ${p.code} is taken` });
-  if (taken('email', p.email)) details.push({ field: 'email', message: `e-mail ${p.email} is taken` });
-  if (details.length > 0) throw new DetailedRefusal(409, 'Someone else already has these details.', details);
+  const taken = async (column: 'emp_code' | 'email', value: string) =>
+    (await db
+      .selectFrom('employees')
+      .select('emp_id')
+      .where(column, '=', value)
+      .where('emp_id', '<>', except ?? '')
+      .executeTakeFirst()) !== undefined;
+  if (except === undefined && (await findEmployee(db, p.id))) {
+    details.push({ field: 'id', message: `ID ${p.id} is taken` });
+  }
+  if (await taken('emp_code', p.code)) details.push({ field: 'code', message: `code ${p.code} is taken` });
+  if (await taken('email', p.email)) details.push({ field: 'email', message: `e-mail ${p.email} is taken` });
+  if (details.length > 0) throw new DetailedRefusal(409, TAKEN, details);
 }
 
 /** HR keeps everyone but the Admins; only an Admin gives, changes or takes the Admin type. */
@@ -122,17 +130,18 @@ function refuseAdminChange(actor: SessionEmployee, current: string | undefined, 
 }
 
 export function peopleRoutes(scope: FastifyInstance, { services, accounts }: DeskContext): void {
-  const { db, now } = services;
+  const { db, dialect, now } = services;
+  const taken = () => new DetailedRefusal(409, TAKEN, []);
 
-  const requirePerson = (id: string): EmployeeRow => {
-    const e = findEmployee(db, id);
+  const requirePerson = async (tx: Db, id: string): Promise<EmployeeRow> => {
+    const e = await findEmployee(tx, id);
     if (!e) throw new Refusal(404, 'No such person');
     return e;
   };
 
   scope.get('/people', async (): Promise<PeopleAnswer> => {
-    const counts = sessionCounts(db, now().getTime());
-    const rows = sql(db, 'SELECT * FROM employees ORDER BY emp_name, emp_id').all() as EmployeeRow[];
+    const counts = await sessionCounts(db, now().getTime());
+    const rows = await db.selectFrom('employees').selectAll().orderBy('emp_name').orderBy('emp_id').execute();
     return { people: rows.map((e) => personOf(e, counts.get(e.emp_id) ?? 0)) };
   });
 
@@ -141,19 +150,39 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     const p = readPerson(req.body, undefined);
     refuseAdminChange(actor, undefined, p.usertype);
     const at = now();
-    const person = db.transaction(() => {
-      refuseTaken(db, p, undefined);
-      sql(
-        db,
-        `INSERT INTO employees (emp_id, emp_code, emp_name, email, password_hash, designation, gender, mobile,
-           usertype, joining_date, birth_date, leave_allowance, created_at)
-         VALUES (@id, @code, @name, @email, @hash, @designation, @gender, @mobile, @usertype, @joiningDate,
-           @birthDate, @leaveAllowance, @created)`,
-      ).run({ ...p, hash: NO_PASSWORD, created: dateTimeText(at) });
-      const added = personNow(db, p.id, at)!;
-      recordChange(db, actor, at, { kind: 'person.add', subject: p.id, subjectEmpId: p.id, after: recordOf(added) });
-      return added;
-    })();
+    const person = await refusingTaken(
+      dialect,
+      taken,
+      db.transaction().execute(async (trx) => {
+        await refuseTaken(trx, p, undefined);
+        await trx
+          .insertInto('employees')
+          .values({
+            emp_id: p.id,
+            emp_code: p.code,
+            emp_name: p.name,
+            email: p.email,
+            password_hash: NO_PASSWORD,
+            designation: p.designation,
+            gender: p.gender,
+            mobile: p.mobile,
+            usertype: p.usertype,
+            joining_date: p.joiningDate,
+            birth_date: p.birthDate,
+            leave_allowance: p.leaveAllowance,
+            created_at: dateTimeText(at),
+          })
+          .execute();
+        const added = (await personNow(trx, p.id, at))!;
+        await recordChange(trx, actor, at, {
+          kind: 'person.add',
+          subject: p.id,
+          subjectEmpId: p.id,
+          after: recordOf(added),
+        });
+        return added;
+      }),
+    );
     return { person };
   });
 
@@ -161,27 +190,40 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     const actor = actorOf(req);
     const p = readPerson(req.body, req.params.id);
     const at = now();
-    const person = db.transaction(() => {
-      const before = personNow(db, requirePerson(req.params.id).emp_id, at)!;
-      refuseAdminChange(actor, before.usertype, p.usertype);
-      refuseTaken(db, p, before.id);
-      sql(
-        db,
-        `UPDATE employees SET emp_code = @code, emp_name = @name, email = @email, designation = @designation,
-           gender = @gender, mobile = @mobile, usertype = @usertype, joining_date = @joiningDate,
-           birth_date = @birthDate, leave_allowance = @leaveAllowance
-         WHERE emp_id = @id`,
-      ).run({ ...p, id: before.id });
-      const after = personNow(db, before.id, at)!;
-      recordChange(db, actor, at, {
-        kind: 'person.update',
-        subject: before.id,
-        subjectEmpId: before.id,
-        before: recordOf(before),
-        after: recordOf(after),
-      });
-      return after;
-    })();
+    const person = await refusingTaken(
+      dialect,
+      taken,
+      db.transaction().execute(async (trx) => {
+        const before = (await personNow(trx, (await requirePerson(trx, req.params.id)).emp_id, at))!;
+        refuseAdminChange(actor, before.usertype, p.usertype);
+        await refuseTaken(trx, p, before.id);
+        await trx
+          .updateTable('employees')
+          .set({
+            emp_code: p.code,
+            emp_name: p.name,
+            email: p.email,
+            designation: p.designation,
+            gender: p.gender,
+            mobile: p.mobile,
+            usertype: p.usertype,
+            joining_date: p.joiningDate,
+            birth_date: p.birthDate,
+            leave_allowance: p.leaveAllowance,
+          })
+          .where('emp_id', '=', before.id)
+          .execute();
+        const after = (await personNow(trx, before.id, at))!;
+        await recordChange(trx, actor, at, {
+          kind: 'person.update',
+          subject: before.id,
+          subjectEmpId: before.id,
+          before: recordOf(before),
+          after: recordOf(after),
+        });
+        return after;
+      }),
+    );
     return { person };
   });
 
@@ -190,16 +232,16 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     if (typeof req.body !== 'string') throw new Refusal(415, 'Send the file as text/csv.');
     const text = req.body;
     const at = now();
-    const added = db.transaction(() => {
-      const result = importEmployees(db, text, at);
+    const added = await db.transaction().execute(async (trx) => {
+      const result = await importEmployees(trx, text, at);
       if (!result.ok) throw new DetailedRefusal(400, 'The file was not imported.', firstFaults(result.errors));
-      recordChange(db, actor, at, {
+      await recordChange(trx, actor, at, {
         kind: 'person.import',
         subject: result.imported === 1 ? '1 person' : `${result.imported} people`,
         after: { ids: result.ids },
       });
       return result.imported;
-    })();
+    });
     return { added };
   });
 
@@ -207,67 +249,71 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
   const action = (
     path: string,
     run: (
+      trx: Db,
       actor: SessionEmployee,
       before: Person,
       at: Date,
-    ) => {
+    ) => Promise<{
       kind: 'person.deactivate' | 'person.reactivate' | 'person.password-mail' | 'person.sign-out';
       after: unknown;
-    },
+    }>,
   ) =>
     scope.post<{ Params: { id: string } }>(`/people/:id/${path}`, async (req): Promise<PersonAnswer> => {
       const actor = actorOf(req);
       const at = now();
-      const person = db.transaction(() => {
-        const before = personNow(db, requirePerson(req.params.id).emp_id, at)!;
-        const { kind, after } = run(actor, before, at);
-        recordChange(db, actor, at, {
+      const person = await db.transaction().execute(async (trx) => {
+        const before = (await personNow(trx, (await requirePerson(trx, req.params.id)).emp_id, at))!;
+        const { kind, after } = await run(trx, actor, before, at);
+        await recordChange(trx, actor, at, {
           kind,
           subject: before.id,
           subjectEmpId: before.id,
           before: recordOf(before),
           after,
         });
-        return personNow(db, before.id, at)!;
-      })();
+        return (await personNow(trx, before.id, at))!;
+      });
       return { person };
     });
 
-  action('deactivate', (actor, before) => {
+  action('deactivate', async (trx, actor, before) => {
     if (before.id === actor.emp_id) throw new Refusal(409, 'You cannot deactivate your own account.');
     refuseAdminChange(actor, before.usertype);
-    sql(db, 'UPDATE employees SET active = 0 WHERE emp_id = ?').run(before.id);
-    const ended = endAllSessions(db, before.id);
+    await trx.updateTable('employees').set({ active: 0 }).where('emp_id', '=', before.id).execute();
+    const ended = await endAllSessions(trx, before.id);
     return { kind: 'person.deactivate', after: { active: false, sessionsEnded: ended } };
   });
 
-  action('reactivate', (actor, before) => {
+  action('reactivate', async (trx, actor, before) => {
     refuseAdminChange(actor, before.usertype);
-    sql(db, 'UPDATE employees SET active = 1 WHERE emp_id = ?').run(before.id);
+    await trx.updateTable('employees').set({ active: 1 }).where('emp_id', '=', before.id).execute();
     return { kind: 'person.reactivate', after: { active: true } };
   });
 
-  action('sign-out', (actor, before) => {
+  action('sign-out', async (trx, actor, before) => {
     refuseAdminChange(actor, before.usertype);
-    return { kind: 'person.sign-out', after: { sessionsEnded: endAllSessions(db, before.id) } };
+    return { kind: 'person.sign-out', after: { sessionsEnded: await endAllSessions(trx, before.id) } };
   });
 
   scope.post<{ Params: { id: string } }>('/people/:id/password-mail', async (req): Promise<PersonAnswer> => {
     const actor = actorOf(req);
     const at = now();
-    const emp = requirePerson(req.params.id);
+    const emp = await requirePerson(db, req.params.id);
     if (emp.active !== 1) throw new Refusal(409, 'Reactivate this person first.');
     refuseAdminChange(actor, emp.usertype);
-    db.transaction(() => {
-      recordChange(db, actor, at, {
+    // The code is stored by the accounts' own transaction, which cannot run inside this one (on
+    // SQLite the one connection is held by it), so the entry is written first: an entry without
+    // its mail rather than a mail without its entry.
+    await db.transaction().execute((trx) =>
+      recordChange(trx, actor, at, {
         kind: 'person.password-mail',
         subject: emp.emp_id,
         subjectEmpId: emp.emp_id,
         after: { to: emp.email },
-      });
-      // The code is stored in this transaction; the mail goes once the answer has.
-      accounts.sendSetPasswordMail(emp, req.log);
-    })();
-    return { person: personNow(db, emp.emp_id, at)! };
+      }),
+    );
+    // The mail goes once the answer has.
+    await accounts.sendSetPasswordMail(emp, req.log);
+    return { person: (await personNow(db, emp.emp_id, at))! };
   });
 }

@@ -3,7 +3,7 @@ import { createHash, createHmac } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Db, sql } from '../db';
+import type { Db } from '../data/open';
 import { keyMatches } from '../endpoint';
 import { liveSessionCount, liveSessionCounts, newSessionToken } from '../sessions';
 import { DESK_COOKIE, DESK_ROLES } from './types';
@@ -26,20 +26,31 @@ export const csrfMatches = (given: string | undefined, token: string): boolean =
 export const hasDeskRole = (usertype: string): boolean => (DESK_ROLES as readonly string[]).includes(usertype);
 
 /** Opens a session for the employee and answers the cookie's token. */
-export function openDeskSession(
+export async function openDeskSession(
   db: Db,
   empId: string,
   at: number,
   client: { userAgent: string; address: string },
-): string {
+): Promise<string> {
   const token = newSessionToken();
-  // Sessions nobody came back to are cleared now and then rather than kept for ever.
-  sql(db, 'DELETE FROM desk_sessions WHERE last_used_at < ? OR created_at < ?').run(at - IDLE_MS, at - ABSOLUTE_MS);
-  sql(
-    db,
-    `INSERT INTO desk_sessions (token_digest, emp_id, created_at, last_used_at, user_agent, address)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(digestOf(token), empId, at, at, client.userAgent.slice(0, 300), client.address);
+  await db.transaction().execute(async (trx) => {
+    // Sessions nobody came back to are cleared now and then rather than kept for ever.
+    await trx
+      .deleteFrom('desk_sessions')
+      .where((eb) => eb.or([eb('last_used_at', '<', at - IDLE_MS), eb('created_at', '<', at - ABSOLUTE_MS)]))
+      .execute();
+    await trx
+      .insertInto('desk_sessions')
+      .values({
+        token_digest: digestOf(token),
+        emp_id: empId,
+        created_at: at,
+        last_used_at: at,
+        user_agent: client.userAgent.slice(0, 300),
+        address: client.address,
+      })
+      .execute();
+  });
   return token;
 }
 
@@ -55,38 +66,47 @@ export interface SessionEmployee {
  * The session's employee if the token names a session that is neither idle too long nor too old
  * (its last use moves on); undefined otherwise, and an ended session's row goes.
  */
-export function useDeskSession(db: Db, token: string, at: number): SessionEmployee | undefined {
+export async function useDeskSession(db: Db, token: string, at: number): Promise<SessionEmployee | undefined> {
   const digest = digestOf(token);
-  const row = sql(
-    db,
-    `SELECT s.created_at, s.last_used_at, e.emp_id, e.emp_code, e.emp_name, e.usertype, e.active
-     FROM desk_sessions s JOIN employees e ON e.emp_id = s.emp_id WHERE s.token_digest = ?`,
-  ).get(digest) as (SessionEmployee & { created_at: number; last_used_at: number }) | undefined;
+  const row = await db
+    .selectFrom('desk_sessions as s')
+    .innerJoin('employees as e', 'e.emp_id', 's.emp_id')
+    .select(['s.created_at', 's.last_used_at', 'e.emp_id', 'e.emp_code', 'e.emp_name', 'e.usertype', 'e.active'])
+    .where('s.token_digest', '=', digest)
+    .executeTakeFirst();
   if (!row) return undefined;
   if (at - row.last_used_at > IDLE_MS || at - row.created_at > ABSOLUTE_MS || row.active !== 1) {
-    sql(db, 'DELETE FROM desk_sessions WHERE token_digest = ?').run(digest);
+    await db.deleteFrom('desk_sessions').where('token_digest', '=', digest).execute();
     return undefined;
   }
-  sql(db, 'UPDATE desk_sessions SET last_used_at = ? WHERE token_digest = ?').run(at, digest);
+  await db.updateTable('desk_sessions').set({ last_used_at: at }).where('token_digest', '=', digest).execute();
   return { emp_id: row.emp_id, emp_code: row.emp_code, emp_name: row.emp_name, usertype: row.usertype, active: 1 };
 }
 
-export function closeDeskSession(db: Db, token: string): void {
-  sql(db, 'DELETE FROM desk_sessions WHERE token_digest = ?').run(digestOf(token));
+export async function closeDeskSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('desk_sessions').where('token_digest', '=', digestOf(token)).execute();
 }
 
 /** Live sessions per employee, desk and app together. */
-export function sessionCounts(db: Db, at: number): Map<string, number> {
-  const counts = liveSessionCounts(db, at);
-  const desk = sql(db, 'SELECT emp_id, COUNT(*) FROM desk_sessions GROUP BY emp_id').raw().all() as [string, number][];
-  for (const [emp, n] of desk) counts.set(emp, (counts.get(emp) ?? 0) + n);
+export async function sessionCounts(db: Db, at: number): Promise<Map<string, number>> {
+  const counts = await liveSessionCounts(db, at);
+  const desk = await db
+    .selectFrom('desk_sessions')
+    .select((eb) => ['emp_id', eb.fn.countAll<number>().as('n')])
+    .groupBy('emp_id')
+    .execute();
+  for (const { emp_id, n } of desk) counts.set(emp_id, (counts.get(emp_id) ?? 0) + Number(n));
   return counts;
 }
 
 /** Live sessions of one employee, desk and app together. */
-export function sessionCount(db: Db, empId: string, at: number): number {
-  const desk = sql(db, 'SELECT COUNT(*) FROM desk_sessions WHERE emp_id = ?').pluck().get(empId) as number;
-  return desk + liveSessionCount(db, empId, at);
+export async function sessionCount(db: Db, empId: string, at: number): Promise<number> {
+  const desk = await db
+    .selectFrom('desk_sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('emp_id', '=', empId)
+    .executeTakeFirstOrThrow();
+  return Number(desk.n) + (await liveSessionCount(db, empId, at));
 }
 
 const LOOPBACK_HOST = /^(?:localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;

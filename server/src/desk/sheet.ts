@@ -7,7 +7,7 @@
 import { dayKindOf, type PunchTimes, workedMinutes } from '@corvane/rules';
 
 import { addDays, daysBetween, parseDayKey } from '../clock';
-import { type Db, sql } from '../db';
+import type { Db } from '../data/open';
 import { punchOutDate } from './punchOut';
 import type { DayKind, MarkLetter } from './types';
 
@@ -19,16 +19,19 @@ export interface MonthDays {
 }
 
 /** The month's days; undefined for a text that is not "yyyy-MM". */
-export function monthDays(db: Db, month: string): MonthDays | undefined {
+export async function monthDays(db: Db, month: string): Promise<MonthDays | undefined> {
   if (!/^\d{4}-\d{2}$/.test(month) || !parseDayKey(`${month}-01`)) return undefined;
   const first = `${month}-01`;
   const days: string[] = [];
   for (let d = first; d.startsWith(month); d = addDays(d, 1)) days.push(d);
-  const holidays = sql(
-    db,
-    `SELECT festival_date AS date, festival_name AS name FROM holidays
-     WHERE festival_date BETWEEN ? AND ? ORDER BY festival_date`,
-  ).all(first, days.at(-1)) as { date: string; name: string }[];
+  const holidays = await db
+    .selectFrom('holidays')
+    .select(['festival_date as date', 'festival_name as name'])
+    .where('festival_date', '>=', first)
+    .where('festival_date', '<=', days.at(-1)!)
+    .orderBy('festival_date')
+    .orderBy('holiday_id')
+    .execute();
   const holidayDates = new Set(holidays.map((h) => h.date));
   return { month, days, kinds: days.map((d) => dayKindOf(d, holidayDates)), holidays };
 }
@@ -65,46 +68,65 @@ const WFH = 'Work From Home';
  * punches make a present day (WFH when every punch was from home), whatever kind of day it is;
  * approved leave on a working day; a holiday; a weekly off; otherwise absent.
  */
-export function monthSheet(db: Db, month: MonthDays, today: string, withDetails = false): SheetRow[] {
+export async function monthSheet(db: Db, month: MonthDays, today: string, withDetails = false): Promise<SheetRow[]> {
   const { days, kinds } = month;
   const first = days[0]!;
   const last = days.at(-1)!;
-  const employees = sql(
-    db,
-    'SELECT emp_id, emp_code, emp_name, joining_date, active FROM employees WHERE joining_date <= ? ORDER BY emp_name, emp_id',
-  )
-    .raw()
-    .all(last) as [string, string, string, string, number][];
+  const employees = await db
+    .selectFrom('employees')
+    .select(['emp_id', 'emp_code', 'emp_name', 'joining_date', 'active'])
+    .where('joining_date', '<=', last)
+    .orderBy('emp_name')
+    .orderBy('emp_id')
+    .execute();
 
   // Per employee, per day of the month: the day's punches in time-in order.
   const punches = new Map<string, Punch[][]>();
   // Absences and empty punch-ins are left out, and the day and the work type come as numbers:
   // fewer values cross into JavaScript, which is most of the cost here.
-  const records = sql(
-    db,
-    `SELECT emp_id, CAST(substr(date, 9, 2) AS INTEGER), time_in, time_out, is_late, location_in = '${WFH}',
-       ${withDetails ? 'location_in' : "''"}
-     FROM attendance WHERE date BETWEEN ? AND ? AND status <> 'Absent' AND time_in <> ''
-     ORDER BY date, emp_id, time_in`,
-  )
-    .raw()
-    .iterate(first, last) as IterableIterator<[string, number, string, string | null, number, number, string]>;
-  for (const [emp, day, timeIn, timeOut, late, fromHome, workType] of records) {
-    let byDay = punches.get(emp);
-    if (!byDay) punches.set(emp, (byDay = []));
-    (byDay[day - 1] ??= []).push({ timeIn, timeOut, late: late === 1, fromHome: fromHome === 1, workType });
+  const records = await db
+    .selectFrom('attendance')
+    .select((eb) => [
+      'emp_id',
+      eb.cast<number>(eb.fn('substr', ['date', eb.lit(9), eb.lit(2)]), 'integer').as('day'),
+      'time_in',
+      'time_out',
+      'is_late',
+      eb.case().when('location_in', '=', WFH).then(eb.lit(1)).else(eb.lit(0)).end().as('from_home'),
+    ])
+    .$if(withDetails, (qb) => qb.select('location_in'))
+    .where('date', '>=', first)
+    .where('date', '<=', last)
+    .where('status', '<>', 'Absent')
+    .where('time_in', '<>', '')
+    .orderBy('date')
+    .orderBy('emp_id')
+    .orderBy('time_in')
+    .orderBy('id')
+    .execute();
+  for (const r of records) {
+    let byDay = punches.get(r.emp_id);
+    if (!byDay) punches.set(r.emp_id, (byDay = []));
+    (byDay[r.day - 1] ??= []).push({
+      timeIn: r.time_in,
+      timeOut: r.time_out,
+      late: r.is_late === 1,
+      fromHome: r.from_home === 1,
+      workType: r.location_in ?? '',
+    });
   }
 
   // Approved leave by employee: per day, its type (work from home wins where two overlap).
   const leave = new Map<string, (string | undefined)[]>();
-  const requests = sql(
-    db,
-    `SELECT emp_id, leave_type, date_from, date_to FROM leave_requests
-     WHERE status = 'Approved' AND date_from <= ? AND date_to >= ?`,
-  )
-    .raw()
-    .all(last, first) as [string, string, string, string][];
-  for (const [emp, type, from, to] of requests) {
+  const requests = await db
+    .selectFrom('leave_requests')
+    .select(['emp_id', 'leave_type', 'date_from', 'date_to'])
+    .where('status', '=', 'Approved')
+    .where('date_from', '<=', last)
+    .where('date_to', '>=', first)
+    .orderBy('id')
+    .execute();
+  for (const { emp_id: emp, leave_type: type, date_from: from, date_to: to } of requests) {
     let byDay = leave.get(emp);
     if (!byDay) leave.set(emp, (byDay = []));
     const start = Math.max(0, daysBetween(first, from));
@@ -113,7 +135,7 @@ export function monthSheet(db: Db, month: MonthDays, today: string, withDetails 
   }
 
   const todayIndex = today < first ? -1 : today > last ? days.length : daysBetween(first, today);
-  return employees.map(([id, code, name, joined, active]) => {
+  return employees.map(({ emp_id: id, emp_code: code, emp_name: name, joining_date: joined, active }) => {
     const byDay = punches.get(id);
     const leaveDays = leave.get(id);
     const joinedIndex = joined <= first ? 0 : daysBetween(first, joined);

@@ -3,17 +3,31 @@ import { dayKindOf } from '@corvane/rules';
 import type { FastifyInstance } from 'fastify';
 
 import { addDays, dayKey, parseDayKey } from '../clock';
-import { sql } from '../db';
+import type { AttendanceRow } from '../data/schema';
 import { Refusal } from '../endpoint';
 import type { DeskContext } from './api';
-import { type AttendanceRecord, nearestOffice, photoPath } from './places';
+import { nearestOffice, photoPath } from './places';
 import type { TodayAnswer, TodayRow, TodayState } from './types';
 
-/** The columns PUNCH_COLUMNS reads. */
-type PunchRow = Omit<AttendanceRecord, 'id' | 'corrected_by' | 'correction_reason'>;
-
-const PUNCH_COLUMNS = `emp_id, date, time_in, time_out, status, is_late, location_in, location_out, remark_in,
-  remark_out, latitude_in, longitude_in, latitude_out, longitude_out, photo_in, photo_out`;
+const PUNCH_COLUMNS = [
+  'id',
+  'emp_id',
+  'date',
+  'time_in',
+  'time_out',
+  'status',
+  'is_late',
+  'location_in',
+  'location_out',
+  'remark_in',
+  'remark_out',
+  'latitude_in',
+  'longitude_in',
+  'latitude_out',
+  'longitude_out',
+  'photo_in',
+  'photo_out',
+] as const satisfies readonly (keyof AttendanceRow)[];
 
 export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): void {
   const { db, now, config } = services;
@@ -21,22 +35,35 @@ export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): 
   scope.get<{ Querystring: { date?: string } }>('/today', async (req): Promise<TodayAnswer> => {
     const date = req.query.date ?? dayKey(now());
     if (!parseDayKey(date)) throw new Refusal(400, 'date must be a yyyy-MM-dd date');
-    const offDay =
-      dayKindOf(
-        date,
-        new Set(sql(db, 'SELECT festival_date FROM holidays WHERE festival_date = ?').pluck().all(date) as string[]),
-      ) !== 'working';
-    const people = sql(
-      db,
-      'SELECT emp_id, emp_code, emp_name FROM employees WHERE active = 1 ORDER BY emp_name, emp_id',
-    ).all() as { emp_id: string; emp_code: string; emp_name: string }[];
+    const holiday = await db
+      .selectFrom('holidays')
+      .select('festival_date')
+      .where('festival_date', '=', date)
+      .executeTakeFirst();
+    const offDay = dayKindOf(date, new Set(holiday ? [holiday.festival_date] : [])) !== 'working';
+    const people = await db
+      .selectFrom('employees')
+      .select(['emp_id', 'emp_code', 'emp_name'])
+      .where('active', '=', 1)
+      .orderBy('emp_name')
+      .orderBy('emp_id')
+      .execute();
     // The day's punches, and a night shift begun the day before and still open.
-    const punches = sql(
-      db,
-      `SELECT ${PUNCH_COLUMNS} FROM attendance WHERE date = @date
-       UNION ALL SELECT ${PUNCH_COLUMNS} FROM attendance WHERE date = @before AND time_out IS NULL
-       ORDER BY time_in`,
-    ).all({ date, before: addDays(date, -1) }) as PunchRow[];
+    const punches = await db
+      .selectFrom('attendance')
+      .select(PUNCH_COLUMNS)
+      .where('date', '=', date)
+      .unionAll((eb) =>
+        eb
+          .selectFrom('attendance')
+          .select(PUNCH_COLUMNS)
+          .where('date', '=', addDays(date, -1))
+          .where('time_out', 'is', null),
+      )
+      .orderBy('time_in')
+      .orderBy('id')
+      .execute();
+    type PunchRow = (typeof punches)[number];
     const byEmployee = new Map<string, PunchRow[]>();
     for (const p of punches) {
       if (p.status === 'Absent' || p.time_in === '') continue;
@@ -47,13 +74,16 @@ export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): 
       else list.push(p);
     }
     const onLeave = new Set(
-      sql(
-        db,
-        `SELECT emp_id FROM leave_requests
-         WHERE status = 'Approved' AND date_from <= @d AND date_to >= @d AND leave_type <> 'Work From Home'`,
-      )
-        .pluck()
-        .all({ d: date }) as string[],
+      (
+        await db
+          .selectFrom('leave_requests')
+          .select('emp_id')
+          .where('status', '=', 'Approved')
+          .where('date_from', '<=', date)
+          .where('date_to', '>=', date)
+          .where('leave_type', '<>', 'Work From Home')
+          .execute()
+      ).map((r) => r.emp_id),
     );
     const offices = config.offices;
 

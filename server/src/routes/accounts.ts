@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
-import { sql } from '../db';
 import { type Endpoint, Refusal } from '../endpoint';
 import type { Mail } from '../mail';
 import { hashSecret, needsRehash, verifyDecoy, verifySecret } from '../passwords';
@@ -64,18 +63,24 @@ export interface Accounts {
   endpoints: Endpoint[];
   signIn(identifier: string, password: string, req: FastifyRequest): Promise<EmployeeRow>;
   /** Mails the employee a one-time password to set a password with, as a reset would. */
-  sendSetPasswordMail(emp: EmployeeRow, log: FastifyBaseLogger): void;
+  sendSetPasswordMail(emp: EmployeeRow, log: FastifyBaseLogger): Promise<void>;
 }
 
 export function accounts(services: Services, throttles: Throttles): Accounts {
   const { db, now, outgoing, codes, config } = services;
 
-  const activeReset = (digest: string, at: number): ResetRow | undefined =>
-    sql(
-      db,
-      `SELECT id, emp_id FROM password_resets INDEXED BY password_resets_by_digest
-       WHERE otp_digest = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ? AND emp_id IS NOT NULL`,
-    ).get(digest, at, OTP_MAX_FAILURES) as ResetRow | undefined;
+  // Found through the digest's index: one lookup however many codes are pending.
+  const activeReset = (digest: string, at: number): Promise<ResetRow | undefined> =>
+    db
+      .selectFrom('password_resets')
+      .select(['id', 'emp_id'])
+      .where('otp_digest', '=', digest)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', at)
+      .where('failed_attempts', '<', OTP_MAX_FAILURES)
+      .where('emp_id', 'is not', null)
+      .$narrowType<{ emp_id: string }>()
+      .executeTakeFirst();
 
   /**
    * An identifier that matches no account gets the same answer after the same work: a code is
@@ -83,18 +88,18 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
    */
   async function sendOtp(identifier: string, req: FastifyRequest) {
     await throttles.otpRequest(req, subjectOf(identifier));
-    const emp = findByIdentifier(db, identifier);
-    issueCode(emp, otpMail, req.log);
+    const emp = await findByIdentifier(db, identifier);
+    await issueCode(emp, otpMail, req.log);
     return { body: { status: 'success', value: 'OTP sent' } };
   }
 
   /** A fresh code for the employee (their pending ones void), mailed after the answer. */
-  function issueCode(
+  async function issueCode(
     emp: EmployeeRow | undefined,
     mail: typeof otpMail,
     log: FastifyBaseLogger,
     what = 'password reset mail',
-  ): void {
+  ): Promise<void> {
     const start = now().getTime();
     // The reset request names no account, so a code must be unique among the active ones.
     let otp = '';
@@ -102,26 +107,39 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
     for (let attempt = 0; attempt < 5 && otp === ''; attempt++) {
       const candidate = codes.draw();
       digest = codes.digest(candidate);
-      if (!activeReset(digest, start)) otp = candidate;
+      if (!(await activeReset(digest, start))) otp = candidate;
     }
     if (otp === '') throw new Error('could not draw a unique one-time password');
 
     const at = now().getTime();
-    const id = db.transaction(() => {
-      voidResets(db, emp?.emp_id ?? null, at);
-      sql(db, 'DELETE FROM password_resets WHERE expires_at < ?').run(at - RESET_HISTORY_MS);
-      return sql(
-        db,
-        'INSERT INTO password_resets (emp_id, otp_digest, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(emp?.emp_id ?? null, digest, at, emp ? at + OTP_TTL_MS : at).lastInsertRowid;
-    })();
+    const { id } = await db.transaction().execute(async (trx) => {
+      await voidResets(trx, emp?.emp_id ?? null, at);
+      await trx
+        .deleteFrom('password_resets')
+        .where('expires_at', '<', at - RESET_HISTORY_MS)
+        .execute();
+      return trx
+        .insertInto('password_resets')
+        .values({
+          emp_id: emp?.emp_id ?? null,
+          otp_digest: digest,
+          created_at: at,
+          expires_at: emp ? at + OTP_TTL_MS : at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     if (emp) {
       // A mail that cannot be sent withdraws its code.
       outgoing.queue(
         mail(emp, otp),
         log,
-        () => {
-          sql(db, 'UPDATE password_resets SET expires_at = created_at WHERE id = ?').run(id);
+        async () => {
+          await db
+            .updateTable('password_resets')
+            .set((eb) => ({ expires_at: eb.ref('created_at') }))
+            .where('id', '=', id)
+            .execute();
         },
         what,
       );
@@ -131,28 +149,34 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
   async function resetPassword(otp: string, newPassword: string) {
     if (newPassword === '') throw new Refusal(400, 'New password must not be empty');
     const at = now().getTime();
-    const row = activeReset(codes.digest(otp), at);
+    const row = await activeReset(codes.digest(otp), at);
     if (!row) {
       // No account is named, so a wrong guess counts against every active OTP:
       // five wrong guesses anywhere void them all, which bounds guessing.
-      sql(
-        db,
-        'UPDATE password_resets SET failed_attempts = failed_attempts + 1 WHERE used_at IS NULL AND expires_at > ?',
-      ).run(at);
+      await db
+        .updateTable('password_resets')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', at)
+        .execute();
       throw new Refusal(400, 'Invalid or expired OTP');
     }
     const hash = await hashSecret(newPassword);
-    const done = db.transaction(() => {
+    const done = await db.transaction().execute(async (trx) => {
       const later = now().getTime();
-      const claimed = sql(
-        db,
-        `UPDATE password_resets SET used_at = ?
-         WHERE id = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?`,
-      ).run(later, row.id, later, OTP_MAX_FAILURES);
-      if (claimed.changes !== 1) return false;
-      storePassword(db, row.emp_id, hash, later);
+      // Claimed by one request only, however many bring the same code at once.
+      const [claimed] = await trx
+        .updateTable('password_resets')
+        .set({ used_at: later })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', later)
+        .where('failed_attempts', '<', OTP_MAX_FAILURES)
+        .execute();
+      if (Number(claimed?.numUpdatedRows ?? 0) !== 1) return false;
+      await storePassword(trx, row.emp_id, hash, later);
       return true;
-    })();
+    });
     if (!done) throw new Refusal(400, 'Invalid or expired OTP');
     return { body: { status: 'success', value: 'Password reset' } };
   }
@@ -162,11 +186,12 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
     if (!needsRehash(emp.password_hash)) return;
     const hash = await hashSecret(password);
     // Only if the password did not change meanwhile.
-    sql(db, 'UPDATE employees SET password_hash = ? WHERE emp_id = ? AND password_hash = ?').run(
-      hash,
-      emp.emp_id,
-      emp.password_hash,
-    );
+    await db
+      .updateTable('employees')
+      .set({ password_hash: hash })
+      .where('emp_id', '=', emp.emp_id)
+      .where('password_hash', '=', emp.password_hash)
+      .execute();
     log.info({ empId: emp.emp_id }, 'password hash upgraded');
   }
 
@@ -176,7 +201,7 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
    */
   async function signIn(identifier: string, password: string, req: FastifyRequest): Promise<EmployeeRow> {
     const attempt = await throttles.signIn(req, subjectOf(identifier));
-    const emp = findByIdentifier(db, identifier);
+    const emp = await findByIdentifier(db, identifier);
     const ok = emp ? await verifySecret(password, emp.password_hash) : await verifyDecoy(password);
     if (!emp || !ok || emp.active !== 1) {
       await attempt.failed();
@@ -202,7 +227,7 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
           emp_code: emp.emp_code,
         };
         if (config.sessions !== 'off') {
-          body.session_token = issueSession(db, emp.emp_id, {
+          body.session_token = await issueSession(db, emp.emp_id, {
             now: now().getTime(),
             lifetimeMs: config.sessionLifetimeMs,
             userAgent: req.headers['user-agent'],
@@ -233,7 +258,7 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
       async handle({ fields, req, empId, session }) {
         const current = fields.required('current_password');
         const next = fields.required('new_password');
-        const emp = findEmployee(db, empId);
+        const emp = await findEmployee(db, empId);
         if (!emp) throw new Refusal(404, 'Employee not found');
         if (next === '') return { body: { status: false, value: 'New password must not be empty' } };
         // The current password is a sign-in with the employee ID, and is throttled as one.
@@ -245,7 +270,7 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
         await attempt.succeeded();
         const hash = await hashSecret(next);
         // The phone that changed it stays signed in; every other one must sign in again.
-        db.transaction(() => storePassword(db, emp.emp_id, hash, now().getTime(), session?.id))();
+        await db.transaction().execute((trx) => storePassword(trx, emp.emp_id, hash, now().getTime(), session?.id));
         return { body: { status: true } };
       },
     },
@@ -254,8 +279,8 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
       script: 'logout_api.php',
       encoding: 'urlencoded',
       access: 'signedIn',
-      handle({ session }) {
-        if (session) endSession(db, session.id);
+      async handle({ session }) {
+        if (session) await endSession(db, session.id);
         return { body: { status: 'success', value: 'Signed out' } };
       },
     },

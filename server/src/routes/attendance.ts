@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 import { isLatePunchIn } from '@corvane/rules';
+import { sql } from 'kysely';
 
 import { dateTimeText, dayKey, timeText } from '../clock';
-import { sql } from '../db';
+import type { Db } from '../data/open';
 import { type Endpoint, Refusal } from '../endpoint';
 import { sniffImage } from '../png';
 import { findEmployee, type Services } from '../services';
@@ -11,6 +12,8 @@ import { findEmployee, type Services } from '../services';
 export const WORK_TYPES = ['Office', 'Client', 'Work From Home'] as const;
 export const MAX_PUNCH_PHOTO_BYTES = 10 * 1024 * 1024;
 const MAX_REMARK_CHARS = 500;
+/** A second punch of the same employee was recorded while this one was: the app asks for the status again. */
+export const PUNCH_CROSSED = 'Another punch was recorded at the same moment. Check your status and try again.';
 
 // Plain decimals only: Number() would also take "0x10", "1e1", " 5", "Infinity".
 const DECIMAL = /^[+-]?\d+(?:\.\d+)?$/;
@@ -23,48 +26,60 @@ function coordinate(text: string, name: string, limit: number): number {
   return value;
 }
 
-export function attendanceEndpoints(services: Services): Endpoint[] {
-  const { db, now, config, answers } = services;
+const openRecord = (db: Db, empId: string) =>
+  db.selectFrom('attendance').select('id').where('emp_id', '=', empId).where('time_out', 'is', null).executeTakeFirst();
 
-  const requireEmployee = (empId: string) => {
-    const emp = findEmployee(db, empId);
+export function attendanceEndpoints(services: Services): Endpoint[] {
+  const { db, dialect, now, config, answers } = services;
+
+  const requireEmployee = async (empId: string) => {
+    const emp = await findEmployee(db, empId);
     if (!emp) throw new Refusal(404, 'Employee not found');
     return emp;
   };
 
   /**
-   * Built by SQLite as one JSON text. Newest day first, and within a day the earliest punch-in
-   * first: the app takes the first record dated today as the day's first punch-in.
+   * Newest day first, and within a day the earliest punch-in first: the app takes the first
+   * record dated today as the day's first punch-in. Every value is a text, keys in this order,
+   * whichever database answered.
    */
-  const activitiesJson = (empId: string): string => {
-    const emp = requireEmployee(empId);
-    const records = sql(
-      db,
-      `SELECT json_group_array(json_object(
-         'date', date, 'time_in', time_in, 'time_out', COALESCE(time_out, ''), 'status', status,
-         'location_in', location_in, 'location_out', location_out,
-         'remark_in', remark_in, 'remark_out', remark_out)
-         ORDER BY date DESC, time_in ASC, id ASC)
-       FROM attendance WHERE emp_id = ?`,
-    )
-      .pluck()
-      .get(emp.emp_id) as string;
-    const status = openRecord(emp.emp_id) ? '1' : '0';
-    return `{"status":"success","attendance_status":"${status}","today_activities":${records}}`;
+  const activitiesJson = async (empId: string): Promise<string> => {
+    const emp = await requireEmployee(empId);
+    const rows = await db
+      .selectFrom('attendance')
+      .select(['date', 'time_in', 'time_out', 'status', 'location_in', 'location_out', 'remark_in', 'remark_out'])
+      .where('emp_id', '=', emp.emp_id)
+      .orderBy('date', 'desc')
+      .orderBy('time_in', 'asc')
+      .orderBy('id', 'asc')
+      .execute();
+    // The open record comes from the same read as the list, so the two always agree.
+    const open = rows.some((r) => r.time_out === null);
+    return JSON.stringify({
+      status: 'success',
+      attendance_status: open ? '1' : '0',
+      today_activities: rows.map((r) => ({
+        date: r.date,
+        time_in: r.time_in,
+        time_out: r.time_out ?? '',
+        status: r.status,
+        location_in: r.location_in,
+        location_out: r.location_out,
+        remark_in: r.remark_in,
+        remark_out: r.remark_out,
+      })),
+    });
   };
-
-  const openRecord = (empId: string) =>
-    sql(db, 'SELECT id FROM attendance WHERE emp_id = ? AND time_out IS NULL').get(empId) as { id: number } | undefined;
 
   return [
     {
       script: 'test.php',
       encoding: 'multipart',
       access: 'self',
-      handle({ empId }) {
+      async handle({ empId }) {
         // A year of records is the largest answer the app asks for, three times per home screen:
-        // kept as bytes until a punch (or another connection's write) changes it.
-        return { json: answers.get(empId, () => Buffer.from(activitiesJson(empId), 'utf8')) };
+        // kept as bytes until a change to the employee's records (made anywhere) moves its count.
+        return { json: await answers.get(empId, async () => Buffer.from(await activitiesJson(empId), 'utf8')) };
       },
     },
     {
@@ -73,7 +88,7 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
       encoding: 'multipart',
       maxFileBytes: MAX_PUNCH_PHOTO_BYTES,
       access: 'self',
-      handle({ fields, file, empId }) {
+      async handle({ fields, file, empId }) {
         const latitude = coordinate(fields.required('latitude'), 'latitude', 90);
         const longitude = coordinate(fields.required('longitude'), 'longitude', 180);
         const location = fields.required('location');
@@ -82,7 +97,7 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
           throw new Refusal(400, `Invalid location: expected one of ${WORK_TYPES.join(', ')}`);
         }
         if ([...remark].length > MAX_REMARK_CHARS) throw new Refusal(400, 'Remark too long');
-        const emp = requireEmployee(empId);
+        const emp = await requireEmployee(empId);
 
         const at = now();
         const date = dayKey(at);
@@ -97,48 +112,72 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
               }
             : undefined;
 
-        const punchedIn = db.transaction(() => {
-          if (photo) {
-            sql(db, "INSERT INTO files (name, kind, mime, bytes, created_at) VALUES (?, 'punch', ?, ?, ?)").run(
-              photo.name,
-              photo.mime,
-              photo.bytes,
-              dateTimeText(at),
-            );
-          }
-          const open = openRecord(emp.emp_id);
-          if (open) {
-            // Closing may happen on a later day (night shift): the record keeps its own date.
-            sql(
-              db,
-              `UPDATE attendance SET time_out = ?, location_out = ?, remark_out = ?,
-                 latitude_out = ?, longitude_out = ?, photo_out = ? WHERE id = ?`,
-            ).run(time, location, remark, latitude, longitude, photo?.name ?? null, open.id);
-            return false;
-          }
-          const firstOfDay = !sql(
-            db,
-            "SELECT 1 FROM attendance WHERE emp_id = ? AND date = ? AND status <> 'Absent'",
-          ).get(emp.emp_id, date);
-          sql(
-            db,
-            `INSERT INTO attendance (emp_id, date, time_in, status, is_late, location_in, remark_in,
-               latitude_in, longitude_in, photo_in)
-             VALUES (?, ?, ?, 'Present', ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            emp.emp_id,
-            date,
-            time,
-            isLatePunchIn(time, config.lateAfter, firstOfDay) ? 1 : 0,
-            location,
-            remark,
-            latitude,
-            longitude,
-            photo?.name ?? null,
-          );
-          return true;
-        })();
-        answers.forget(emp.emp_id);
+        let punchedIn: boolean;
+        try {
+          punchedIn = await db.transaction().execute(async (trx) => {
+            if (photo) {
+              await trx
+                .insertInto('files')
+                .values({
+                  name: photo.name,
+                  kind: 'punch',
+                  mime: photo.mime,
+                  bytes: photo.bytes,
+                  created_at: dateTimeText(at),
+                })
+                .execute();
+            }
+            const open = await openRecord(trx, emp.emp_id);
+            if (open) {
+              // Closing may happen on a later day (night shift): the record keeps its own date.
+              const [closed] = await trx
+                .updateTable('attendance')
+                .set({
+                  time_out: time,
+                  location_out: location,
+                  remark_out: remark,
+                  latitude_out: latitude,
+                  longitude_out: longitude,
+                  photo_out: photo?.name ?? null,
+                })
+                .where('id', '=', open.id)
+                // Another request may have closed it since it was read (PostgreSQL's transactions
+                // see each other's commits): that punch stands, this one is refused.
+                .where('time_out', 'is', null)
+                .execute();
+              if (Number(closed?.numUpdatedRows ?? 0) !== 1) throw new Refusal(409, PUNCH_CROSSED);
+              return false;
+            }
+            const earlier = await trx
+              .selectFrom('attendance')
+              .select('id')
+              .where('emp_id', '=', emp.emp_id)
+              .where('date', '=', date)
+              .where('status', '<>', 'Absent')
+              .executeTakeFirst();
+            // Two punch-ins at once both find no open record; the index on open records lets
+            // only one of them in.
+            await trx
+              .insertInto('attendance')
+              .values({
+                emp_id: emp.emp_id,
+                date,
+                time_in: time,
+                status: 'Present',
+                is_late: isLatePunchIn(time, config.lateAfter, earlier === undefined) ? 1 : 0,
+                location_in: location,
+                remark_in: remark,
+                latitude_in: latitude,
+                longitude_in: longitude,
+                photo_in: photo?.name ?? null,
+              })
+              .execute();
+            return true;
+          });
+        } catch (err) {
+          if (dialect.isUniqueViolation(err)) throw new Refusal(409, PUNCH_CROSSED);
+          throw err;
+        }
         return { body: { status: 'success', value: punchedIn ? 'Punched in' : 'Punched out' } };
       },
     },
@@ -146,17 +185,26 @@ export function attendanceEndpoints(services: Services): Endpoint[] {
       script: 'employee_late_api.php',
       encoding: 'multipart',
       access: 'self',
-      handle({ empId }) {
-        const emp = requireEmployee(empId);
+      async handle({ empId }) {
+        const emp = await requireEmployee(empId);
         const month = dayKey(now()).slice(0, 7);
-        const row = sql(
-          db,
-          `SELECT
-             (SELECT COUNT(*) FROM attendance
-               WHERE emp_id = @emp AND is_late = 1 AND date BETWEEN @month || '-01' AND @month || '-31')
-           + COALESCE((SELECT count FROM late_adjustments WHERE emp_id = @emp AND month = @month), 0) AS late`,
-        ).get({ emp: emp.emp_id, month }) as { late: number };
-        return { body: [{ late: row.late }] };
+        const [punches, adjustment] = await Promise.all([
+          db
+            .selectFrom('attendance')
+            .select(sql<number>`count(*)`.as('n'))
+            .where('emp_id', '=', emp.emp_id)
+            .where('is_late', '=', 1)
+            .where('date', '>=', `${month}-01`)
+            .where('date', '<=', `${month}-31`)
+            .executeTakeFirstOrThrow(),
+          db
+            .selectFrom('late_adjustments')
+            .select('count')
+            .where('emp_id', '=', emp.emp_id)
+            .where('month', '=', month)
+            .executeTakeFirst(),
+        ]);
+        return { body: [{ late: Number(punches.n) + Number(adjustment?.count ?? 0) }] };
       },
     },
   ];

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+
 import { dateTimeText, daysBetween, parseDayKey } from '../clock';
-import { type Db, sql } from '../db';
+import type { Db } from '../data/open';
 import { type Endpoint, Refusal } from '../endpoint';
 import { findEmployee, type Services } from '../services';
 
@@ -13,29 +15,35 @@ export function formatDays(days: number): string {
 }
 
 /** Approved days per leave type in a calendar year; a request counts in the year it starts. */
-export function approvedByType(db: Db, empId: string, year: string): Map<string, number> {
-  const rows = sql(
-    db,
-    `SELECT t.name AS name, COALESCE(SUM(r.days), 0) AS days
-     FROM leave_types t
-     LEFT JOIN leave_requests r ON r.leave_type = t.name AND r.emp_id = ? AND r.status = 'Approved'
-          AND substr(r.date_from, 1, 4) = ?
-     GROUP BY t.name ORDER BY t.sort_order`,
-  ).all(empId, year) as { name: string; days: number }[];
-  return new Map(rows.map((r) => [r.name, r.days]));
+export async function approvedByType(db: Db, empId: string, year: string): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('leave_types as t')
+    .leftJoin('leave_requests as r', (join) =>
+      join
+        .onRef('r.leave_type', '=', 't.name')
+        .on('r.emp_id', '=', empId)
+        .on('r.status', '=', 'Approved')
+        .on('r.date_from', '>=', `${year}-01-01`)
+        .on('r.date_from', '<=', `${year}-12-31`),
+    )
+    .select(['t.name as name', sql<number>`coalesce(sum(r.days), 0)`.as('days')])
+    .groupBy(['t.name', 't.sort_order'])
+    .orderBy('t.sort_order')
+    .execute();
+  return new Map(rows.map((r) => [r.name, Number(r.days)]));
 }
 
-export function leaveTaken(db: Db, empId: string, year: string): number {
+export async function leaveTaken(db: Db, empId: string, year: string): Promise<number> {
   let total = 0;
-  for (const days of approvedByType(db, empId, year).values()) total += days;
+  for (const days of (await approvedByType(db, empId, year)).values()) total += days;
   return total;
 }
 
 export function leaveEndpoints(services: Services): Endpoint[] {
   const { db, now } = services;
 
-  const requireEmployee = (empId: string) => {
-    const emp = findEmployee(db, empId);
+  const requireEmployee = async (empId: string) => {
+    const emp = await findEmployee(db, empId);
     if (!emp) throw new Refusal(404, 'Employee not found');
     return emp;
   };
@@ -45,11 +53,11 @@ export function leaveEndpoints(services: Services): Endpoint[] {
       script: 'leave_details_api.php',
       encoding: 'multipart',
       access: 'self',
-      handle({ empId }) {
-        const emp = requireEmployee(empId);
+      async handle({ empId }) {
+        const emp = await requireEmployee(empId);
         const year = String(now().getFullYear());
         const counts: Record<string, string> = {};
-        for (const [type, days] of approvedByType(db, emp.emp_id, year)) counts[type] = formatDays(days);
+        for (const [type, days] of await approvedByType(db, emp.emp_id, year)) counts[type] = formatDays(days);
         return { body: { status: 'success', leaves: formatDays(emp.leave_allowance), leave_counts: counts } };
       },
     },
@@ -57,29 +65,20 @@ export function leaveEndpoints(services: Services): Endpoint[] {
       script: 'leaves_list_api.php',
       encoding: 'multipart',
       access: 'self',
-      handle({ empId }) {
-        const emp = requireEmployee(empId);
-        const rows = sql(
-          db,
-          `SELECT leave_type, date_from, date_to, reason, status, days
-           FROM leave_requests WHERE emp_id = ? ORDER BY created_at DESC, id DESC`,
-        ).all(emp.emp_id) as {
-          leave_type: string;
-          date_from: string;
-          date_to: string;
-          reason: string;
-          status: string;
-          days: number;
-        }[];
+      async handle({ empId }) {
+        const emp = await requireEmployee(empId);
+        const rows = await db
+          .selectFrom('leave_requests')
+          .select(['leave_type', 'date_from', 'date_to', 'reason', 'status', 'days'])
+          .where('emp_id', '=', emp.emp_id)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute();
+        // What is left in each year the requests start in, asked once per year.
         const available = new Map<string, string>();
-        const availableIn = (year: string): string => {
-          let text = available.get(year);
-          if (text === undefined) {
-            text = formatDays(emp.leave_allowance - leaveTaken(db, emp.emp_id, year));
-            available.set(year, text);
-          }
-          return text;
-        };
+        for (const year of new Set(rows.map((r) => r.date_from.slice(0, 4)))) {
+          available.set(year, formatDays(emp.leave_allowance - (await leaveTaken(db, emp.emp_id, year))));
+        }
         return {
           body: rows.map((r) => ({
             Leave_Type: r.leave_type,
@@ -88,7 +87,7 @@ export function leaveEndpoints(services: Services): Endpoint[] {
             Leave_Reason: r.reason,
             Approval_Status: r.status,
             Number_of_days: formatDays(r.days),
-            available_leaves: availableIn(r.date_from.slice(0, 4)),
+            available_leaves: available.get(r.date_from.slice(0, 4))!,
           })),
         };
       },
@@ -97,7 +96,7 @@ export function leaveEndpoints(services: Services): Endpoint[] {
       script: 'leave_request_api.php',
       encoding: 'multipart',
       access: 'self',
-      handle({ fields, empId }) {
+      async handle({ fields, empId }) {
         const from = fields.required('date_from');
         const to = fields.required('date_to');
         const typeName = fields.required('leave_type');
@@ -109,24 +108,30 @@ export function leaveEndpoints(services: Services): Endpoint[] {
         if (span > MAX_LEAVE_SPAN_DAYS) {
           throw new Refusal(400, `A request may span at most ${MAX_LEAVE_SPAN_DAYS + 1} days`);
         }
-        const type = sql(
-          db,
-          `SELECT name FROM leave_types WHERE name = @t
-           UNION SELECT leave_type FROM leave_type_aliases WHERE alias = @t`,
-        )
-          .pluck()
-          .get({ t: typeName }) as string | undefined;
+        const found = await db
+          .selectFrom('leave_types')
+          .select('name')
+          .where('name', '=', typeName)
+          .union(db.selectFrom('leave_type_aliases').select('leave_type as name').where('alias', '=', typeName))
+          .executeTakeFirst();
+        const type = found?.name;
         if (!type) throw new Refusal(400, `Unknown leave type: ${typeName}`);
         if (reason === '') throw new Refusal(400, 'leave_reason must not be empty');
         if ([...reason].length > MAX_REASON_CHARS) throw new Refusal(400, 'leave_reason too long');
-        const emp = requireEmployee(empId);
-        db.transaction(() => {
-          sql(
-            db,
-            `INSERT INTO leave_requests (emp_id, leave_type, date_from, date_to, days, reason, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, 'Pending', ?)`,
-          ).run(emp.emp_id, type, from, to, span + 1, reason, dateTimeText(now()));
-        })();
+        const emp = await requireEmployee(empId);
+        await db
+          .insertInto('leave_requests')
+          .values({
+            emp_id: emp.emp_id,
+            leave_type: type,
+            date_from: from,
+            date_to: to,
+            days: span + 1,
+            reason,
+            status: 'Pending',
+            created_at: dateTimeText(now()),
+          })
+          .execute();
         return { body: { status: 'success', value: 'Leave request submitted' } };
       },
     },

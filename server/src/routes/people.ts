@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { birthdayInWindow, dateTimeText, dayKey } from '../clock';
-import { sql } from '../db';
 import { type Endpoint, PREFIX, Refusal } from '../endpoint';
 import { avatarPng, samplePng, sniffImage } from '../png';
 import { pictureHeaders } from '../security';
@@ -33,10 +32,15 @@ export function peopleEndpoints(services: Services): Endpoint[] {
       script: 'employee_profile_api.php',
       encoding: 'multipart',
       access: 'self',
-      handle({ empId }) {
-        const emp = findEmployee(db, empId);
+      async handle({ empId }) {
+        const emp = await findEmployee(db, empId);
         if (!emp) throw new Refusal(404, 'Employee not found');
-        const open = sql(db, 'SELECT 1 FROM attendance WHERE emp_id = ? AND time_out IS NULL').get(emp.emp_id);
+        const open = await db
+          .selectFrom('attendance')
+          .select('id')
+          .where('emp_id', '=', emp.emp_id)
+          .where('time_out', 'is', null)
+          .executeTakeFirst();
         // Every value is a text: the app drops the whole answer on a single number.
         return {
           body: {
@@ -64,23 +68,39 @@ export function peopleEndpoints(services: Services): Endpoint[] {
       encoding: 'multipart',
       maxFileBytes: MAX_PROFILE_PICTURE_BYTES,
       access: 'self',
-      handle({ file, empId }) {
-        const emp = findEmployee(db, empId);
+      async handle({ file, empId }) {
+        const emp = await findEmployee(db, empId);
         if (!emp) throw new Refusal(404, 'Employee not found');
         if (!file) throw new Refusal(400, 'Missing file: image');
         const kind = sniffImage(file.bytes);
         if (!kind) throw new Refusal(415, 'The picture must be a JPEG or PNG image');
         const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-        db.transaction(() => {
-          sql(db, "INSERT INTO files (name, kind, mime, bytes, created_at) VALUES (?, 'profile', ?, ?, ?)").run(
-            name,
-            kind.mime,
-            file.bytes,
-            dateTimeText(now()),
-          );
-          sql(db, 'UPDATE employees SET profile_file = ? WHERE emp_id = ?').run(name, emp.emp_id);
-          if (emp.profile_file) sql(db, 'DELETE FROM files WHERE name = ?').run(emp.profile_file);
-        })();
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('files')
+            .values({ name, kind: 'profile', mime: kind.mime, bytes: file.bytes, created_at: dateTimeText(now()) })
+            .execute();
+          // The old picture is read again here, and replaced only if it still stands: another upload
+          // of the same employee may commit in between (PostgreSQL), and its picture must go too.
+          for (;;) {
+            const current = await trx
+              .selectFrom('employees')
+              .select('profile_file')
+              .where('emp_id', '=', emp.emp_id)
+              .executeTakeFirst();
+            if (!current) throw new Refusal(404, 'Employee not found');
+            const old = current.profile_file;
+            const [replaced] = await trx
+              .updateTable('employees')
+              .set({ profile_file: name })
+              .where('emp_id', '=', emp.emp_id)
+              .where('profile_file', old === null ? 'is' : '=', old)
+              .execute();
+            if (Number(replaced?.numUpdatedRows ?? 0) === 0) continue;
+            if (old !== null) await trx.deleteFrom('files').where('name', '=', old).execute();
+            return;
+          }
+        });
         return {
           body: {
             status: 'success',
@@ -94,12 +114,13 @@ export function peopleEndpoints(services: Services): Endpoint[] {
       script: 'upcoming_birthday_api.php',
       encoding: 'multipart',
       access: 'signedIn',
-      handle() {
+      async handle() {
         const today = dayKey(now());
-        const rows = sql(
-          db,
-          'SELECT emp_id, emp_name, birth_date, profile_file FROM employees WHERE birth_date IS NOT NULL',
-        ).all() as Pick<EmployeeRow, 'emp_id' | 'emp_name' | 'birth_date' | 'profile_file'>[];
+        const rows = await db
+          .selectFrom('employees')
+          .select(['emp_id', 'emp_name', 'birth_date', 'profile_file'])
+          .where('birth_date', 'is not', null)
+          .execute();
         const list = rows
           .map((emp) => ({
             Emp_id: emp.emp_id,
@@ -116,9 +137,13 @@ export function peopleEndpoints(services: Services): Endpoint[] {
       script: 'holiday_list_api.php',
       encoding: 'multipart',
       access: 'signedIn',
-      handle() {
+      async handle() {
         return {
-          body: sql(db, 'SELECT holiday_id, festival_date, festival_name FROM holidays ORDER BY festival_date').all(),
+          body: await db
+            .selectFrom('holidays')
+            .select(['holiday_id', 'festival_date', 'festival_name'])
+            .orderBy('festival_date')
+            .execute(),
         };
       },
     },
@@ -136,11 +161,15 @@ export function registerPictures(app: FastifyInstance, services: Services): void
       reply.type('image/png').headers(pictureHeaders).header('cache-control', 'public, max-age=86400').send(png),
     );
   }
-  app.get<{ Params: { name: string } }>(`${PREFIX}/uploads/:name`, (req, reply) => {
+  app.get<{ Params: { name: string } }>(`${PREFIX}/uploads/:name`, async (req, reply) => {
     const { name } = req.params;
     const row = UPLOAD_NAME.test(name)
-      ? (sql(services.db, "SELECT bytes FROM files WHERE name = ? AND kind = 'profile'").get(name) as
-          { bytes: Buffer } | undefined)
+      ? await services.db
+          .selectFrom('files')
+          .select('bytes')
+          .where('name', '=', name)
+          .where('kind', '=', 'profile')
+          .executeTakeFirst()
       : undefined;
     // The type comes from the bytes themselves, whatever was recorded at upload.
     const kind = row && sniffImage(row.bytes);

@@ -1,0 +1,182 @@
+/**
+ * The tables as the server's code sees them, on either database. Whole numbers read back as
+ * numbers (PostgreSQL's 64-bit integers are converted where the connection is made), flags as
+ * 0 or 1, days and times as the texts the wire carries, bytes as Buffers.
+ */
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** A column the database fills in when a row is written without it. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface FilesTable {
+  name: string;
+  kind: 'profile' | 'punch';
+  mime: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
+export interface EmployeesTable {
+  emp_id: string;
+  emp_code: string;
+  emp_name: string;
+  email: string;
+  password_hash: string;
+  designation: Defaulted<string>;
+  gender: Defaulted<string>;
+  mobile: Defaulted<string>;
+  usertype: Defaulted<string>;
+  /** yyyy-MM-dd */
+  joining_date: string;
+  birth_date: string | null;
+  leave_allowance: Defaulted<number>;
+  profile_file: string | null;
+  /** yyyy-MM-dd HH:mm:ss, local */
+  created_at: string;
+  /** 1, or 0 for someone who may no longer sign in. */
+  active: Defaulted<number>;
+}
+
+export interface AttendanceTable {
+  id: Generated<number>;
+  emp_id: string;
+  date: string;
+  time_in: string;
+  time_out: string | null;
+  status: Defaulted<string>;
+  is_late: Defaulted<number>;
+  location_in: Defaulted<string>;
+  location_out: Defaulted<string>;
+  remark_in: Defaulted<string>;
+  remark_out: Defaulted<string>;
+  latitude_in: number | null;
+  longitude_in: number | null;
+  latitude_out: number | null;
+  longitude_out: number | null;
+  photo_in: string | null;
+  photo_out: string | null;
+  corrected_by: string | null;
+  correction_reason: string | null;
+}
+
+export interface LateAdjustmentsTable {
+  emp_id: string;
+  /** yyyy-MM */
+  month: string;
+  count: number;
+}
+
+export interface HolidaysTable {
+  holiday_id: Generated<number>;
+  festival_date: string;
+  festival_name: string;
+}
+
+export interface LeaveTypesTable {
+  name: string;
+  sort_order: number;
+}
+
+export interface LeaveTypeAliasesTable {
+  alias: string;
+  leave_type: string;
+}
+
+export interface LeaveRequestsTable {
+  id: Generated<number>;
+  emp_id: string;
+  leave_type: string;
+  date_from: string;
+  date_to: string;
+  days: number;
+  reason: string;
+  status: Defaulted<'Pending' | 'Approved' | 'Rejected'>;
+  created_at: string;
+  decision_note: string | null;
+  decided_by: string | null;
+  decided_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  emp_id: string | null;
+  otp_digest: string;
+  /** epoch ms */
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  failed_attempts: Defaulted<number>;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the token's bytes */
+  token_digest: Buffer;
+  emp_id: string;
+  created_at: number;
+  last_used_at: number;
+  expires_at: number;
+  user_agent: string;
+  address: string;
+}
+
+export interface DeskSessionsTable {
+  /** hex SHA-256 of the cookie's token */
+  token_digest: string;
+  emp_id: string;
+  created_at: number;
+  last_used_at: number;
+  user_agent: Defaulted<string>;
+  address: Defaulted<string>;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  actor_id: string;
+  actor_name: string;
+  kind: string;
+  subject: string;
+  subject_emp_id: string | null;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+/** Values the server makes for itself once and keeps (the one-time-password key). */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
+export interface AnswerVersionsTable {
+  emp_id: string;
+  version: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: string;
+  applied_at: string;
+}
+
+export interface Schema {
+  files: FilesTable;
+  employees: EmployeesTable;
+  attendance: AttendanceTable;
+  late_adjustments: LateAdjustmentsTable;
+  holidays: HolidaysTable;
+  leave_types: LeaveTypesTable;
+  leave_type_aliases: LeaveTypeAliasesTable;
+  leave_requests: LeaveRequestsTable;
+  password_resets: PasswordResetsTable;
+  sessions: SessionsTable;
+  desk_sessions: DeskSessionsTable;
+  audit_log: AuditLogTable;
+  server_secrets: ServerSecretsTable;
+  answer_versions: AnswerVersionsTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export type EmployeeRow = Selectable<EmployeesTable>;
+export type AttendanceRow = Selectable<AttendanceTable>;
+export type NewAttendance = Insertable<AttendanceTable>;
+export type LeaveRequestRow = Selectable<LeaveRequestsTable>;
