@@ -25,9 +25,10 @@ const payload = multipartBody({
 
 async function server(mode: 'FULL' | 'NORMAL') {
   const config = loadConfig({ HR_DB_PATH: join(dir, `${mode}.sqlite`), HR_OUTBOX_DIR: join(dir, 'outbox') });
-  const app = buildServer(config, { logger: false });
+  const app = await buildServer(config, { logger: false });
   await app.ready();
-  app.hr.db.pragma(`synchronous = ${mode}`);
+  // A SQLite setting: the benchmark runs on SQLite files whatever HR_DATABASE_URL says.
+  app.hr.database.sqlite!.pragma(`synchronous = ${mode}`);
   return app;
 }
 

@@ -2,6 +2,7 @@
 // for one that does (a gap would tell which identifiers exist): the two interleaved on one
 // server, each timed to its answer (the mail goes after it).
 // Usage: npx tsx bench/recovery-timing.ts [requests-of-each]
+// (on the PostgreSQL database HR_DATABASE_URL names, when set: it must be empty)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,11 +16,12 @@ const dir = mkdtempSync(join(tmpdir(), 'hr-recovery-'));
 
 const config = loadConfig({
   HR_DB_PATH: join(dir, 'hr.sqlite'),
+  HR_DATABASE_URL: process.env.HR_DATABASE_URL,
   HR_OUTBOX_DIR: join(dir, 'outbox'),
   HR_OTP_PER_IDENTIFIER: String(requests * 2),
   HR_OTP_PER_ADDRESS: String(requests * 4),
 });
-const app = buildServer(config, { logger: false });
+const app = await buildServer(config, { logger: false });
 await app.ready();
 
 const ask = (email: string) =>

@@ -1,6 +1,7 @@
 // One server for the load benchmark, in its own process: `hr <dir> <sessions>` is the HR server on a
-// fresh seeded database in <dir>, with HR_SESSIONS as given; `bare <file>` is Fastify with one route answering the bytes of <file>
-// from memory. Prints {"url": ...} once listening; stops on SIGTERM.
+// fresh seeded database in <dir> (or on the PostgreSQL database HR_DATABASE_URL names), with
+// HR_SESSIONS as given; `bare <file>` is Fastify with one route answering the bytes of <file> from
+// memory. Prints {"url": ...} once listening; stops on SIGTERM.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,6 +17,7 @@ async function start(): Promise<{ url: string; close(): Promise<void> }> {
   if (kind === 'hr' && arg) {
     const config = loadConfig({
       HR_DB_PATH: join(arg, 'hr.sqlite'),
+      HR_DATABASE_URL: process.env.HR_DATABASE_URL,
       HR_OUTBOX_DIR: join(arg, 'outbox'),
       HR_LOG_LEVEL: 'warn',
       HR_SESSIONS: sessions ?? 'off',
@@ -23,7 +25,7 @@ async function start(): Promise<{ url: string; close(): Promise<void> }> {
       HR_SIGNIN_PER_MINUTE: '100000000',
       HR_SIGNIN_MAX_FAILURES: '100000000',
     });
-    const app = buildServer(config, { logger: false });
+    const app = await buildServer(config, { logger: false });
     return { url: await app.listen({ host: '127.0.0.1', port }), close: () => app.close() };
   }
   if (kind === 'bare' && arg) {
