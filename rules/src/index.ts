@@ -18,3 +18,17 @@ export {
   isWorkingDay,
   workingDayKeys,
 } from './workingDays';
+export {
+  addSummary,
+  type DayMark,
+  emptySummary,
+  type LeaveSpan,
+  type MonthFrame,
+  monthFrame,
+  type MonthPunch,
+  type MonthSummary,
+  type PersonMonth,
+  type PersonMonthTally,
+  tallyMonth,
+  WORK_FROM_HOME,
+} from './monthTally';
