@@ -183,6 +183,15 @@ describe.runIf(onPostgres)('db copy', { timeout: 30_000 }, () => {
             rows: await rowsOf(source.db, table),
           });
         }
+        // The counts of changes behind the answer cache start afresh, and count again (an update
+        // to the same values is a change too, and leaves the answers below as they were).
+        expect(await countRows(copy.db, 'answer_versions')).toBe(0);
+        await copy.db
+          .updateTable('attendance')
+          .set((eb) => ({ remark_out: eb.ref('remark_out') }))
+          .where('emp_id', '=', '1001')
+          .execute();
+        expect(await copy.db.selectFrom('answer_versions').select('emp_id').execute()).toEqual([{ emp_id: '1001' }]);
         // New rows take ids after the copied ones, the append-only log's included.
         for (const [table, column] of [
           ['holidays', 'holiday_id'],

@@ -26,13 +26,18 @@ interface CopiedTable {
   batch?: number;
   /** Filled by the migrations (or a first start) of an unused database: replaced by the source's rows. */
   prefilled?: boolean;
+  /**
+   * Its triggers count each change for the answer cache: written without them, as nothing is
+   * cached for an unused database (and one count per copied row slows a long copy to a crawl).
+   */
+  uncounted?: boolean;
 }
 
 /** Every table, each after the tables its rows refer to. */
 export const COPIED_TABLES: readonly CopiedTable[] = [
   { name: 'files', key: ['name'], batch: 50 },
   { name: 'employees', key: ['emp_id'] },
-  { name: 'attendance', key: ['id'], identity: 'id' },
+  { name: 'attendance', key: ['id'], identity: 'id', uncounted: true },
   { name: 'late_adjustments', key: ['emp_id', 'month'] },
   { name: 'holidays', key: ['holiday_id'], identity: 'holiday_id' },
   { name: 'leave_types', key: ['name'], prefilled: true },
@@ -46,10 +51,10 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
 ];
 
 /**
- * Not copied: the target's own migrations record its schema, and its triggers count the changes
- * to the attendance records as they are copied in.
+ * Not copied: the target's own migrations record its schema, and its counts of changes start
+ * afresh (no process has an answer of it cached), and so do the throttles' counts.
  */
-const OWN_TABLES: readonly TableName[] = ['schema_migrations', 'answer_versions'];
+const OWN_TABLES: readonly TableName[] = ['schema_migrations', 'answer_versions', 'throttle_counts'];
 
 const BATCH = 1000;
 
@@ -131,11 +136,14 @@ export async function copyDatabase(source: Database, target: Database, progress?
       for (const table of COPIED_TABLES) {
         progress?.table(table.name, await countRows(from, table.name));
         let done = 0;
-        for await (const rows of batches(from, table)) {
-          await (to as unknown as Untyped).insertInto(table.name).values(rows).execute();
-          done += rows.length;
-          progress?.rows(done);
-        }
+        const load = async () => {
+          for await (const rows of batches(from, table)) {
+            await (to as unknown as Untyped).insertInto(table.name).values(rows).execute();
+            done += rows.length;
+            progress?.rows(done);
+          }
+        };
+        await (table.uncounted ? target.dialect.withoutTriggers(to, table.name, load) : load());
         if (table.identity) await target.dialect.moveIdentityPast(to, table.name, table.identity);
         progress?.tableDone();
         copied += done;

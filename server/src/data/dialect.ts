@@ -5,6 +5,7 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import { type Kysely, type RawBuilder, sql } from 'kysely';
+import pg from 'pg';
 
 import type { Schema } from './schema';
 
@@ -43,6 +44,12 @@ export interface Dialect {
    * database assigns from then on come after the highest one of `column`.
    */
   moveIdentityPast(db: Db, table: string, column: string): Promise<void>;
+  /**
+   * Runs `load`, which fills `table` inside the transaction `trx`, with the table's own triggers
+   * off (they are on again when the transaction ends, whichever way): a trigger that bumps one
+   * row per written row costs more with every row of a long transaction.
+   */
+  withoutTriggers<T>(trx: Db, table: string, load: () => Promise<T>): Promise<T>;
   isUniqueViolation(err: unknown): boolean;
   /** The database cannot be reached or has dropped the connection: worth a 503, not a 500. */
   isUnavailable(err: unknown): boolean;
@@ -83,8 +90,11 @@ export function sqliteDialect(raw: BetterSqlite3.Database): Dialect {
     async lockMigrations() {},
     // An INTEGER PRIMARY KEY takes one past the highest stored when none is given.
     async moveIdentityPast() {},
+    // No switch for triggers here; they cost the same per row however long the transaction.
+    withoutTriggers: (_trx, _table, load) => load(),
     isUniqueViolation: (err) => /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(codeOf(err) ?? ''),
-    isUnavailable: (err) => ['SQLITE_BUSY', 'SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_FULL'].includes(codeOf(err) ?? ''),
+    isUnavailable: (err) =>
+      ['SQLITE_BUSY', 'SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_FULL'].includes(codeOf(err) ?? ''),
   };
 }
 
@@ -136,12 +146,65 @@ export function postgresDialect(): Dialect {
       const sequence = sql`pg_get_serial_sequence(${table}, ${column})`;
       await sql`SELECT setval(${sequence}, max(${sql.ref(column)})) FROM ${sql.table(table)}`.execute(db);
     },
+    async withoutTriggers(trx, table, load) {
+      // Transactional like any DDL: a load that fails rolls the switch back with it.
+      await sql`ALTER TABLE ${sql.table(table)} DISABLE TRIGGER USER`.execute(trx);
+      const result = await load();
+      await sql`ALTER TABLE ${sql.table(table)} ENABLE TRIGGER USER`.execute(trx);
+      return result;
+    },
     isUniqueViolation: (err) => codeOf(err) === '23505',
     isUnavailable: (err) => {
       const code = codeOf(err);
       if (code !== undefined && PG_UNAVAILABLE.test(code)) return true;
       const message = (err as Error | null)?.message ?? '';
       return /Connection terminated|connection timeout|Client has encountered a connection error/i.test(message);
+    },
+  };
+}
+
+/** Scheduled work that one process at a time may do (the clean-up). */
+export interface OneAtATime {
+  /** Runs `work` unless it is running already, here or on another node; answers whether it ran. */
+  run(work: () => Promise<void>): Promise<boolean>;
+}
+
+/**
+ * On PostgreSQL, a session-level advisory lock `key`, taken with `pg_try_advisory_lock` on a
+ * connection of its own for the length of one run: a pooled connection goes back to the pool with
+ * whatever it holds, and a node that dies mid-run lets go when its connection closes. On SQLite
+ * one process owns the file, so a run only waits for none to be going on in this process.
+ */
+export function oneAtATime(postgresUrl: string | undefined, key: number): OneAtATime {
+  let running = false;
+  const alone = async (work: () => Promise<void>): Promise<boolean> => {
+    if (!postgresUrl) {
+      await work();
+      return true;
+    }
+    const client = new pg.Client({ connectionString: postgresUrl, connectionTimeoutMillis: 10_000 });
+    // A connection dropped mid-run fails the query at hand; the error event must not end the process.
+    client.on('error', () => {});
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ got: boolean }>('SELECT pg_try_advisory_lock($1) AS got', [key]);
+      if (!rows[0]?.got) return false;
+      // Ending the connection lets go of the lock, whichever way the work ends.
+      await work();
+      return true;
+    } finally {
+      await client.end().catch(() => {});
+    }
+  };
+  return {
+    async run(work) {
+      if (running) return false;
+      running = true;
+      try {
+        return await alone(work);
+      } finally {
+        running = false;
+      }
     },
   };
 }
