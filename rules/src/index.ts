@@ -1,6 +1,20 @@
 export { type PunchTimes, workedMinutes } from './hours';
 export { isLatePunchIn } from './late';
 export {
+  addSummary,
+  type DayMark,
+  emptySummary,
+  type LeaveSpan,
+  type MonthFrame,
+  monthFrame,
+  type MonthPunch,
+  type MonthSummary,
+  type PersonMonth,
+  type PersonMonthTally,
+  tallyMonth,
+  WORK_FROM_HOME,
+} from './monthTally';
+export {
   distanceMeters,
   EARTH_RADIUS_METERS,
   nearestOffice,
@@ -18,17 +32,3 @@ export {
   isWorkingDay,
   workingDayKeys,
 } from './workingDays';
-export {
-  addSummary,
-  type DayMark,
-  emptySummary,
-  type LeaveSpan,
-  type MonthFrame,
-  monthFrame,
-  type MonthPunch,
-  type MonthSummary,
-  type PersonMonth,
-  type PersonMonthTally,
-  tallyMonth,
-  WORK_FROM_HOME,
-} from './monthTally';

@@ -4,9 +4,9 @@ import {
   addSummary,
   emptySummary,
   type LeaveSpan,
+  monthFrame,
   type MonthPunch,
   type MonthSummary,
-  monthFrame,
   type PersonMonth,
   tallyMonth,
 } from './monthTally';
@@ -115,6 +115,8 @@ describe('a month tallied', () => {
         minutes: 3155,
       }),
       'AWPPPALHWLPLPHPPLFFAAWWAAAAAAWP',
+      // Days off stay days off, worked or not; of the half days the 12th (no punch) is on leave, the 13th present.
+      'AWPPPALHWLPLPHPWLLPAAWWAAAAAAWP',
     ],
     [
       'Bela, joined in the current month',
@@ -122,11 +124,13 @@ describe('a month tallied', () => {
       '2025-03-26',
       summary({ workingDays: 7, present: 3, absent: 4, weeklyOffs: 2, minutes: 1620 }),
       '----------------PPAAAWWAPP-----',
+      '----------------PPAAAWWAP------',
     ],
-  ])('%s', (_who, who, today, expected, marks) => {
+  ])('%s', (_who, who, today, expected, marks, counted) => {
     const tally = tallyMonth(monthFrame('2025-03', HOLIDAYS, TYPES, LATE_AFTER, today), who);
     expect(tally.summary).toEqual(expected);
     expect(tally.marks).toBe(marks);
+    expect(tally.counted).toBe(counted);
     const { workingDays, present, absent, leave: byType } = tally.summary;
     expect(present + absent + byType.reduce((a, b) => a + b, 0)).toBe(workingDays);
   });

@@ -83,6 +83,11 @@ export interface PersonMonthTally {
   minutes: number[];
   /** "1" or "0" per day shown. */
   late: string;
+  /**
+   * Per day counted: P present, L on leave, A absent, H holiday, W weekly off; "-" elsewhere. A
+   * half day is P with a punch, else L: the charts draw a person once a day.
+   */
+  counted: string;
   summary: MonthSummary;
 }
 
@@ -146,6 +151,7 @@ export function tallyMonth(frame: MonthFrame, person: PersonMonth): PersonMonthT
   const summary = emptySummary(leaveTypes.length);
   let marks = '';
   let late = '';
+  let counted = '';
   const minutes: number[] = [];
   for (let i = 0; i < days.length; i++) {
     const day = days[i]!;
@@ -153,7 +159,7 @@ export function tallyMonth(frame: MonthFrame, person: PersonMonth): PersonMonthT
     const list = person.punches[i];
     const punched = list !== undefined && list.length > 0;
     const shown = i >= joinedIndex && day <= today;
-    const counted = shown && day < today;
+    const isCounted = shown && day < today;
     const type = leaveType[i];
 
     let mark: DayMark;
@@ -169,7 +175,10 @@ export function tallyMonth(frame: MonthFrame, person: PersonMonth): PersonMonthT
     marks += mark;
     minutes.push(worked);
     late += wasLate ? '1' : '0';
-    if (!counted) continue;
+    if (!isCounted) {
+      counted += '-';
+      continue;
+    }
 
     summary.minutes += worked;
     if (wasLate) summary.late++;
@@ -184,12 +193,14 @@ export function tallyMonth(frame: MonthFrame, person: PersonMonth): PersonMonthT
       } else if (punched) summary.present++;
       else if (type !== undefined) summary.leave[type]!++;
       else summary.absent++;
+      counted += punched ? 'P' : type !== undefined ? 'L' : 'A';
     } else {
       if (kind === 'holiday') summary.holidays++;
       else summary.weeklyOffs++;
       if (punched) summary.workedOnDaysOff++;
+      counted += kind === 'holiday' ? 'H' : 'W';
     }
   }
   summary.late += person.lateEntries;
-  return { marks, minutes, late, summary };
+  return { marks, minutes, late, counted, summary };
 }

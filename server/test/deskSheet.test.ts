@@ -97,8 +97,8 @@ beforeAll(async () => {
             photo: '0123456789abcdef0123456789abcdef.jpg',
             remark: 'Traffic',
           }),
-          // A night shift: out the next morning.
-          punch({ emp: 'E2', date: '2026-03-02', in: '22:00:00', out: '06:00:00' }),
+          // A night shift: out the next morning; late, as any first punch-in after 09:30.
+          punch({ emp: 'E2', date: '2026-03-02', in: '22:00:00', out: '06:00:00', late: 1 }),
           punch({
             emp: 'E4',
             date: '2026-03-02',
@@ -151,7 +151,7 @@ describe('the month', () => {
       '2026-03-02,E5,C5,"Lars, Jr.",Absent,,,,,',
       '2026-03-02,E6,C6,Old Timer,Absent,,,,,',
       '2026-03-02,E3,C3,Renée Ødegaard,Leave,,,,,',
-      '2026-03-02,E2,C2,Zoë Brontë,Present,22:00,2026-03-03 06:00,8:00,,Office',
+      '2026-03-02,E2,C2,Zoë Brontë,Present,22:00,2026-03-03 06:00,8:00,Yes,Office',
       `2026-03-03,E4,C4,${ana},Holiday,,,,,`,
       '2026-03-03,9001,CV9001,Desk Demo,Holiday,,,,,',
       '2026-03-03,E1,C1,José Álvarez,Holiday,,,,,',

@@ -47,7 +47,7 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
   scope.get<{ Querystring: { month?: string } }>('/attendance', async (req): Promise<AttendanceAnswer> => {
     const month = await monthDays(db, req.query.month ?? dayKey(now()).slice(0, 7));
     if (!month) throw new Refusal(400, 'month must be written yyyy-MM');
-    const sheet = await monthSheet(db, month, dayKey(now()));
+    const sheet = await monthSheet(db, month, { today: dayKey(now()), lateAfter: config.lateAfter });
     return {
       month: month.month,
       days: month.days,

@@ -52,7 +52,11 @@ export function exportRoutes(scope: FastifyInstance, { services }: DeskContext):
   scope.get<{ Querystring: { month?: string } }>('/export/attendance.csv', async (req, reply) => {
     const month = await monthOf(req.query.month);
     const rows: string[][] = [];
-    const sheet = await monthSheet(db, month, dayKey(now()), true);
+    const sheet = await monthSheet(db, month, {
+      today: dayKey(now()),
+      lateAfter: services.config.lateAfter,
+      withDetails: true,
+    });
     // Day by day, everyone within a day, as payroll reads a register.
     month.days.forEach((date, i) => {
       for (const person of sheet) {
