@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
+import { MIGRATIONS } from '../src/data/migrations';
 import { openDatabase } from '../src/data/open';
 import { api, KEY, onPostgres } from './helpers';
 import { buildLegacyDatabase, LEGACY_PICTURE } from './legacyDatabase';
@@ -51,18 +52,15 @@ describe.skipIf(onPostgres)('a database of the first releases', () => {
       const { db } = database;
       for (const table of TABLES) {
         const { rows } = await sql.raw(`SELECT * FROM ${table} ORDER BY 1, 2`).execute(db);
-        expect({ table, rows }).toEqual({ table, rows: before[table] });
+        // Every old column as it was; later steps may add columns of their own.
+        expect({ table, rows }).toMatchObject({ table, rows: before[table] });
       }
       // The old steps stand under their file names; only the later ones were applied.
       expect(
         (await db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).map((r) => r.version),
       ).toEqual([
-        '001_initial.sql',
-        '002_otp_digests.sql',
-        '003_sessions.sql',
-        '004_desk.sql',
-        '005_server_secrets',
-        '006_answer_versions',
+        ...['001_initial.sql', '002_otp_digests.sql', '003_sessions.sql', '004_desk.sql'],
+        ...MIGRATIONS.slice(4).map((m) => m.version),
       ]);
 
       // What the later steps added works on the old rows: a change to a record is counted, and
