@@ -25,6 +25,7 @@ import {
   setSessionCookie,
   useDeskSession,
 } from './session';
+import { summaryRoutes } from './summary';
 import { todayRoutes } from './today';
 import {
   type AuditAnswer,
@@ -193,4 +194,5 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
   holidayRoutes(scope, opts);
   peopleRoutes(scope, opts);
   exportRoutes(scope, opts);
+  summaryRoutes(scope, opts);
 }

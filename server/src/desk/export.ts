@@ -25,14 +25,14 @@ const hours = (minutes: number): string =>
   minutes > 0 ? `${Math.trunc(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}` : '';
 
 /** UTF-8 with a byte-order mark and CRLF line ends: what spreadsheet programs read without asking. */
-function csvText(columns: readonly string[], rows: string[][]): string {
+export function csvText(columns: readonly string[], rows: string[][]): string {
   return stringify(
     rows.map((r) => r.map(inertCell)),
     { header: true, columns: [...columns], bom: true, record_delimiter: 'windows' },
   );
 }
 
-function sendCsv(reply: FastifyReply, name: string, text: string): FastifyReply {
+export function sendCsv(reply: FastifyReply, name: string, text: string): FastifyReply {
   return reply
     .type('text/csv; charset=utf-8')
     .header('content-disposition', `attachment; filename="${name}"`)
