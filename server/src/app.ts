@@ -11,6 +11,7 @@ import { registerDeskApp } from './desk/static';
 import { bodyRefusal, type Endpoint, registerEndpoints, statusError } from './endpoint';
 import { type Mailer, mailQueue, outboxMailer, smtpMailer } from './mail';
 import { otpCodes, otpKey } from './otpCodes';
+import { DATABASE_UNAVAILABLE } from './refusal';
 import { accounts } from './routes/accounts';
 import { attendanceEndpoints } from './routes/attendance';
 import { leaveEndpoints } from './routes/leave';
@@ -22,7 +23,7 @@ import { sessionMemory } from './sessions';
 import { createThrottles, registerThrottling } from './throttle';
 import { registerWebApp } from './webApp';
 
-export { DatabaseError };
+export { DATABASE_UNAVAILABLE, DatabaseError };
 
 export interface BuildOptions {
   /** Server time; tests move it to check expiry and day boundaries. */
@@ -56,9 +57,6 @@ async function isEmpty(db: Db): Promise<boolean> {
   return (await db.selectFrom('employees').select('emp_id').limit(1).executeTakeFirst()) === undefined;
 }
 
-/** The answer to a request the database could not serve because it is not there. */
-export const DATABASE_UNAVAILABLE = 'The service is unavailable for a moment. Please try again.';
-
 /**
  * Builds the server over its database, opened (and migrated) first; a database that cannot be
  * used fails here with a `DatabaseError` that says where.
@@ -74,6 +72,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: 64 * 1024,
     // The client address is the socket's unless a proxy in front is trusted to name it.
     trustProxy: config.trustProxy,
+    // Declared parameters are checked as sent: an unknown one is refused, not dropped, and a
+    // repeated one (an array) is not turned into something else.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     ...connectionOptions(config.requestTimeoutMs, config.keepAliveTimeoutMs),
   });
 

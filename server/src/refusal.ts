@@ -14,3 +14,6 @@ export class Refusal extends Error {
 export function megabytes(bytes: number): string {
   return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }
+
+/** The answer to a request the database could not serve because it is not there. */
+export const DATABASE_UNAVAILABLE = 'The service is unavailable for a moment. Please try again.';

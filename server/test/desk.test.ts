@@ -111,6 +111,23 @@ describe('who may call the desk', () => {
     expect((await hr.call('GET', '/session')).status).toBe(200);
   });
 
+  it.each(CHANGING)('%s %s from a page of another site changes nothing', async (method, path, body) => {
+    const before = await auditSize();
+    const people = await server.admin().value<number>('SELECT COUNT(*) FROM employees WHERE active = 1');
+    const senders: Record<string, string>[] = [
+      { origin: 'http://127.0.0.1:1' },
+      { origin: 'null' },
+      { 'sec-fetch-site': 'cross-site' },
+    ];
+    for (const headers of senders) {
+      const reply = await hr.call(method, path, { ...body, headers });
+      expect([reply.status, reply.json]).toEqual([403, { error: 'This request came from another site.' }]);
+    }
+    expect(await auditSize()).toBe(before);
+    expect(await server.admin().value<number>('SELECT COUNT(*) FROM employees WHERE active = 1')).toBe(people);
+    expect((await hr.call('GET', '/session')).status).toBe(200);
+  });
+
   it('signs in HR with the ID, code or e-mail, and refuses others with the app texts or its own', async () => {
     for (const id of ['9001', 'CV9001', 'desk.demo@corvane.example']) {
       const reply = await deskRequest(server, 'POST', '/sign-in', { json: { id, password: 'Demo@9001' } });
@@ -127,7 +144,7 @@ describe('who may call the desk', () => {
     expect(employee.headers.get('set-cookie')).toBeNull();
   });
 
-  it('sets an HttpOnly, SameSite=Strict cookie on /desk, Secure unless the request came to loopback', async () => {
+  it('sets an HttpOnly, SameSite=Strict cookie on /desk, not Secure for a loopback HTTP public address', async () => {
     const loopback = await deskRequest(server, 'POST', '/sign-in', { json: { id: '9001', password: 'Demo@9001' } });
     const cookie = loopback.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/^desk_session=[\w-]{43};/);
@@ -135,14 +152,6 @@ describe('who may call the desk', () => {
     expect(cookie).toContain('SameSite=Strict');
     expect(cookie).toContain('Path=/desk');
     expect(cookie).not.toContain('Secure');
-    // fetch will not set another Host, so this one goes in without a socket.
-    const named = await server.app.inject({
-      method: 'POST',
-      url: '/desk/api/sign-in',
-      headers: { host: 'hr.corvane.example' },
-      payload: { id: '9001', password: 'Demo@9001' },
-    });
-    expect(named.headers['set-cookie']).toContain('Secure');
   });
 
   it('stores only a digest of the token', async () => {

@@ -1,11 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { AttendanceAnswer, AuditAnswer, AuditEntry, LeaveListAnswer, Person, Punch } from '@corvane/desk-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { recordChange } from '../src/desk/audit';
 import { BEFORE_TIME_IN, DAY_OR_NEXT, NOT_YET, OUT_DATE_FORMAT, UNDER_A_DAY } from '../src/desk/punchOut';
-import type { AttendanceAnswer, AuditAnswer, AuditEntry, LeaveListAnswer, Person, Punch } from '../src/desk/types';
 import { importEmployees } from '../src/employees';
 import type { Mail } from '../src/mail';
 import { type Desk, deskRequest, signInToDesk } from './deskClient';

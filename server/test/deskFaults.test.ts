@@ -1,7 +1,7 @@
+import type { Detail } from '@corvane/desk-contract';
 import { describe, expect, it } from 'vitest';
 
 import { firstFaults } from '../src/desk/faults';
-import type { Detail } from '../src/desk/types';
 
 /** One fault per line from line 2, or `perLine` of them. */
 const faults = (lines: number, perLine = 1): Detail[] =>

@@ -1,6 +1,6 @@
+import type { AttendanceAnswer, TodayAnswer } from '@corvane/desk-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { AttendanceAnswer, TodayAnswer } from '../src/desk/types';
 import { hashSecret } from '../src/passwords';
 import { type Desk, signInToDesk } from './deskClient';
 import { local, startServer, type TestServer, TINY_JPEG } from './helpers';

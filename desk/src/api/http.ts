@@ -5,10 +5,9 @@
  */
 import { type Decoder, ShapeError } from './decode';
 import { DeskApiError, NO_CONNECTION, SIGN_IN_AGAIN } from './error';
-import type { Detail } from './types';
+import { CSRF_HEADER, type Detail } from './types';
 
 export const API_BASE = '/desk/api';
-const CSRF_HEADER = 'X-CSRF-Token';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

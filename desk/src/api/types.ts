@@ -1,9 +1,8 @@
 /**
- * The wire contract of `/desk/api/`, as the server declares it. Types cross over, and the
- * few constants of that module, which imports nothing, so nothing else of the server's code
- * reaches the desk's bundle; the decoders below check answers against these shapes at run time.
+ * The wire contract of `/desk/api/`, from the package the server declares it in. Types cross
+ * over, and its few constants (it imports nothing, so nothing of the server's code reaches the
+ * desk's bundle); the decoders check answers against these shapes at run time.
  */
-export { DESK_ROLES, LEAVE_STATUSES, MARK_NAMES } from '../../../server/src/desk/types';
 export type {
   AttendanceAnswer,
   AuditAnswer,
@@ -37,4 +36,5 @@ export type {
   TodayRow,
   TodayState,
   Usertype,
-} from '../../../server/src/desk/types.ts';
+} from '@corvane/desk-contract';
+export { CSRF_HEADER, DESK_ROLES, LEAVE_STATUSES, MARK_NAMES } from '@corvane/desk-contract';

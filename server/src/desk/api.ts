@@ -1,15 +1,20 @@
 /** The HR desk's API under /desk/api/: its cookie session, CSRF check and role check, then its pages' routes. */
+import {
+  type AuditAnswer,
+  CSRF_HEADER,
+  DESK_COOKIE,
+  type DeskEmployee,
+  type SessionAnswer,
+} from '@corvane/desk-contract';
 import cookie from '@fastify/cookie';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { DATABASE_UNAVAILABLE } from '../app';
-import type { Dialect } from '../data/open';
-import { bodyRefusal, Refusal } from '../endpoint';
-import type { Accounts } from '../routes/accounts';
-import type { Services } from '../services';
+import { bodyRefusal } from '../endpoint';
+import { DATABASE_UNAVAILABLE, Refusal } from '../refusal';
 import { SIGN_IN_AGAIN } from '../sessionCheck';
 import { attendanceRoutes } from './attendance';
 import { readAudit } from './audit';
+import { actorOf, type DeskContext, deskParameters, DetailedRefusal } from './context';
 import { exportRoutes } from './export';
 import { holidayRoutes } from './holidays';
 import { leaveRoutes } from './leave';
@@ -27,65 +32,53 @@ import {
 } from './session';
 import { summaryRoutes } from './summary';
 import { todayRoutes } from './today';
-import {
-  type AuditAnswer,
-  CSRF_HEADER,
-  DESK_COOKIE,
-  type DeskEmployee,
-  type Detail,
-  type SessionAnswer,
-} from './types';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Who is signed in at the desk; set before any desk route runs. */
-    deskEmployee?: SessionEmployee;
-    deskToken?: string;
-  }
-  interface FastifyContextConfig {
-    /** A desk route anyone may call (the sign-in). */
-    deskPublic?: boolean;
-  }
-}
+export type { DeskContext } from './context';
 
 export const NO_DESK_ACCESS = 'This account has no access to the HR desk.';
 export const STALE_PAGE = 'This page is out of date. Reload it and try again.';
-
-/** A refusal that names the lines or fields at fault. */
-export class DetailedRefusal extends Refusal {
-  constructor(
-    statusCode: number,
-    message: string,
-    readonly details: Detail[],
-  ) {
-    super(statusCode, message);
-  }
-}
-
-export interface DeskContext {
-  services: Services;
-  accounts: Accounts;
-}
-
-/**
- * A change whose check for a taken value passed, refused as that check would have refused it
- * when another connection wrote the same value first and the unique index caught it.
- */
-export async function refusingTaken<T>(dialect: Dialect, refusal: () => Refusal, change: Promise<T>): Promise<T> {
-  try {
-    return await change;
-  } catch (err) {
-    throw dialect.isUniqueViolation(err) ? refusal() : err;
-  }
-}
-
-/** The signed-in HR employee of a request that passed the session check. */
-export function actorOf(req: FastifyRequest): SessionEmployee {
-  if (!req.deskEmployee) throw new Refusal(401, SIGN_IN_AGAIN);
-  return req.deskEmployee;
-}
+export const OTHER_ORIGIN = 'This request came from another site.';
+export const JSON_ONLY = 'Send the sign-in as JSON.';
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+const originOf = (address: string): string | undefined => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Whether a request comes from the desk's own page: its Origin is this server as the request
+ * reached it (scheme and host from a proxy only where HR_TRUST_PROXY trusts it) or the public
+ * address. Without an Origin only the browser's own word that the request is cross-site refuses.
+ */
+function fromOwnPage(req: FastifyRequest, publicOrigin: string): boolean {
+  const given = req.headers.origin;
+  if (given === undefined) return req.headers['sec-fetch-site'] !== 'cross-site';
+  // "null" (a sandboxed or file page) is no origin of ours.
+  const origin = originOf(given);
+  return origin !== undefined && (origin === publicOrigin || origin === originOf(`${req.protocol}://${req.host}`));
+}
+
+/** Fastify's schema refusal of a parameter, in a sentence that names it. */
+function parameterRefusal(err: FastifyError, req: FastifyRequest): Refusal {
+  const inPath = err.validationContext === 'params';
+  const where = inPath ? 'address' : 'query';
+  const fault = err.validation?.[0];
+  if (fault?.keyword === 'additionalProperties') {
+    const name = String((fault.params as { additionalProperty?: unknown }).additionalProperty ?? '').slice(0, 60);
+    return new Refusal(400, `Unknown ${where} parameter "${name}".`);
+  }
+  const name = (fault?.instancePath ?? '').replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~');
+  const values = (inPath ? req.params : req.query) as Record<string, unknown> | undefined;
+  if (Array.isArray(values?.[name]))
+    return new Refusal(400, `The ${where} parameter "${name}" may be given only once.`);
+  return new Refusal(400, `The ${where} parameter "${name}" is not valid.`);
+}
 const deskEmployee = (e: SessionEmployee): DeskEmployee => ({
   id: e.emp_id,
   code: e.emp_code,
@@ -102,7 +95,17 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
     done(null, body),
   );
 
+  const publicOrigin = new URL(services.config.publicUrl).origin;
+  // Each route names its parameters, so none reaches a handler unchecked.
+  scope.addHook('onRoute', (route) => {
+    if (!route.config?.deskAnyAddress && !route.schema?.querystring) {
+      throw new Error(`desk route ${route.method} ${route.url} does not declare its parameters`);
+    }
+  });
+
   scope.addHook('onRequest', async (req) => {
+    // Before the session: a page of another site may not sign anyone in either.
+    if (!SAFE_METHODS.has(req.method) && !fromOwnPage(req, publicOrigin)) throw new Refusal(403, OTHER_ORIGIN);
     if (req.routeOptions.config.deskPublic) return;
     const token = req.cookies[DESK_COOKIE];
     const emp = token ? await useDeskSession(db, token, now().getTime()) : undefined;
@@ -122,7 +125,12 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
       req.log.error({ err }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ error: DATABASE_UNAVAILABLE });
     }
-    const refusal = err instanceof Refusal ? err : undefined;
+    const refusal =
+      err instanceof Refusal
+        ? err
+        : (err as FastifyError).validation
+          ? parameterRefusal(err as FastifyError, req)
+          : undefined;
     const status = refusal?.statusCode ?? (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) {
       req.log.error({ err }, 'desk request failed');
@@ -136,14 +144,16 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
       .send(r instanceof DetailedRefusal ? { error: r.message, details: r.details } : { error: r.message });
   });
   // Claimed here, so the desk page's catch-all never answers an API address.
-  scope.all('/*', async (req) => {
+  scope.all('/*', { config: { deskAnyAddress: true } }, async (req) => {
     throw new Refusal(404, `No such address: ${req.method} ${req.url}`);
   });
 
   scope.post<{ Body: { id?: unknown; password?: unknown } }>(
     '/sign-in',
-    { config: { deskPublic: true } },
+    { config: { deskPublic: true }, ...deskParameters() },
     async (req, reply) => {
+      // A page of another site can post a form or text without asking; JSON it cannot.
+      if (!/^application\/json\s*(?:;|$)/i.test(req.headers['content-type'] ?? '')) throw new Refusal(415, JSON_ONLY);
       const { id, password } = req.body ?? {};
       if (typeof id !== 'string' || typeof password !== 'string' || id === '' || password === '') {
         throw new Refusal(400, 'Enter your employee ID and password.');
@@ -162,18 +172,19 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
     },
   );
 
-  scope.post('/sign-out', async (req, reply) => {
+  scope.post('/sign-out', deskParameters(), async (req, reply) => {
     await closeDeskSession(db, req.deskToken ?? '');
     clearSessionCookie(req, reply);
     return reply.code(204).send();
   });
 
-  scope.get('/session', async (req): Promise<SessionAnswer> => {
+  scope.get('/session', deskParameters(), async (req): Promise<SessionAnswer> => {
     return { employee: deskEmployee(actorOf(req)), csrfToken: csrfTokenOf(req.deskToken ?? '') };
   });
 
   scope.get<{ Querystring: { person?: string; kind?: string; before?: string; limit?: string } }>(
     '/audit',
+    deskParameters(['person', 'kind', 'before', 'limit']),
     async (req): Promise<AuditAnswer> => {
       const { person, kind, before, limit } = req.query;
       if (before !== undefined && !/^\d{1,15}$/.test(before)) throw new Refusal(400, 'before must be an entry id');

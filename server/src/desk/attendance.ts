@@ -1,4 +1,5 @@
 /** The Attendance page: the month grid, a day's punches with photographs, and closing a forgotten punch. */
+import type { AttendanceAnswer, CloseAnswer, DayPunchesAnswer, Punch } from '@corvane/desk-contract';
 import type { FastifyInstance } from 'fastify';
 
 import { dayKey, parseDayKey, timeText } from '../clock';
@@ -6,12 +7,11 @@ import type { Db } from '../data/open';
 import { Refusal } from '../endpoint';
 import { sniffImage } from '../png';
 import { pictureHeaders } from '../security';
-import { actorOf, type DeskContext } from './api';
 import { recordChange } from './audit';
+import { actorOf, type DeskContext, deskParameters } from './context';
 import { type AttendanceRecord, nearestOffice, type Office, photoPath } from './places';
 import { OUT_DATE_FORMAT, punchOutDate, punchOutRefusal, readOutDate } from './punchOut';
 import { monthDays, monthSheet } from './sheet';
-import type { AttendanceAnswer, CloseAnswer, DayPunchesAnswer, Punch } from './types';
 
 const PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|bin)$/;
 const MAX_REASON_CHARS = 500;
@@ -44,21 +44,26 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
   const punchById = (tx: Db, id: number): Promise<AttendanceRecord | undefined> =>
     tx.selectFrom('attendance').selectAll().where('id', '=', id).executeTakeFirst();
 
-  scope.get<{ Querystring: { month?: string } }>('/attendance', async (req): Promise<AttendanceAnswer> => {
-    const month = await monthDays(db, req.query.month ?? dayKey(now()).slice(0, 7));
-    if (!month) throw new Refusal(400, 'month must be written yyyy-MM');
-    const sheet = await monthSheet(db, month, { today: dayKey(now()), lateAfter: config.lateAfter });
-    return {
-      month: month.month,
-      days: month.days,
-      dayKinds: month.kinds,
-      holidays: month.holidays,
-      employees: sheet.map(({ id, code, name, marks, minutes, late }) => ({ id, code, name, marks, minutes, late })),
-    };
-  });
+  scope.get<{ Querystring: { month?: string } }>(
+    '/attendance',
+    deskParameters(['month']),
+    async (req): Promise<AttendanceAnswer> => {
+      const month = await monthDays(db, req.query.month ?? dayKey(now()).slice(0, 7));
+      if (!month) throw new Refusal(400, 'month must be written yyyy-MM');
+      const sheet = await monthSheet(db, month, { today: dayKey(now()), lateAfter: config.lateAfter });
+      return {
+        month: month.month,
+        days: month.days,
+        dayKinds: month.kinds,
+        holidays: month.holidays,
+        employees: sheet.map(({ id, code, name, marks, minutes, late }) => ({ id, code, name, marks, minutes, late })),
+      };
+    },
+  );
 
   scope.get<{ Params: { empId: string; date: string } }>(
     '/attendance/:empId/:date',
+    deskParameters([], ['empId', 'date']),
     async (req): Promise<DayPunchesAnswer> => {
       const { empId, date } = req.params;
       if (!parseDayKey(date)) throw new Refusal(400, 'date must be a yyyy-MM-dd date');
@@ -80,6 +85,7 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
 
   scope.post<{ Params: { punchId: string }; Body: { timeOut?: unknown; outDate?: unknown; reason?: unknown } }>(
     '/attendance/:punchId/close',
+    deskParameters([], ['punchId']),
     async (req): Promise<CloseAnswer> => {
       const actor = actorOf(req);
       const id = /^\d{1,15}$/.test(req.params.punchId) ? Number(req.params.punchId) : NaN;
@@ -133,7 +139,7 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
   );
 
   // Punch photographs are evidence: served to HR only, never cached by anyone else.
-  scope.get<{ Params: { name: string } }>('/photos/:name', async (req, reply) => {
+  scope.get<{ Params: { name: string } }>('/photos/:name', deskParameters([], ['name']), async (req, reply) => {
     const { name } = req.params;
     const row = PHOTO_NAME.test(name)
       ? await db

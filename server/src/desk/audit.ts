@@ -1,7 +1,8 @@
 /** The audit log: one entry per change made at the desk, written in the change's own transaction. */
+import type { AuditAnswer, AuditEntry, AuditKind } from '@corvane/desk-contract';
+
 import { dateTimeText } from '../clock';
 import type { Db } from '../data/open';
-import type { AuditAnswer, AuditEntry, AuditKind } from './types';
 
 export interface Actor {
   emp_id: string;

@@ -1,13 +1,13 @@
 /** The Export page's files: the month's attendance and leave as CSV for spreadsheets and payroll. */
+import { ATTENDANCE_CSV_COLUMNS, LEAVE_CSV_COLUMNS, MARK_NAMES, type MarkLetter } from '@corvane/desk-contract';
 import { stringify } from 'csv-stringify/sync';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { dayKey } from '../clock';
 import { Refusal } from '../endpoint';
 import { formatDays } from '../routes/leave';
-import type { DeskContext } from './api';
+import { type DeskContext, deskParameters } from './context';
 import { monthDays, monthSheet } from './sheet';
-import { ATTENDANCE_CSV_COLUMNS, LEAVE_CSV_COLUMNS, MARK_NAMES, type MarkLetter } from './types';
 
 /**
  * A cell a spreadsheet would take for a formula (a name or reason typed as "=…") is written with
@@ -49,37 +49,41 @@ export function exportRoutes(scope: FastifyInstance, { services }: DeskContext):
     return month;
   };
 
-  scope.get<{ Querystring: { month?: string } }>('/export/attendance.csv', async (req, reply) => {
-    const month = await monthOf(req.query.month);
-    const rows: string[][] = [];
-    const sheet = await monthSheet(db, month, {
-      today: dayKey(now()),
-      lateAfter: services.config.lateAfter,
-      withDetails: true,
-    });
-    // Day by day, everyone within a day, as payroll reads a register.
-    month.days.forEach((date, i) => {
-      for (const person of sheet) {
-        const mark = person.marks[i] as MarkLetter;
-        if (mark === '-') continue;
-        rows.push([
-          date,
-          person.id,
-          person.code,
-          person.name,
-          MARK_NAMES[mark],
-          clock(person.firstIn![i]!),
-          outClock(date, person.lastOutDate![i]!, person.lastOut![i]!),
-          hours(person.minutes[i]!),
-          person.late[i] === '1' ? 'Yes' : '',
-          person.workType![i] ?? '',
-        ]);
-      }
-    });
-    return sendCsv(reply, `attendance-${month.month}.csv`, csvText(ATTENDANCE_CSV_COLUMNS, rows));
-  });
+  scope.get<{ Querystring: { month?: string } }>(
+    '/export/attendance.csv',
+    deskParameters(['month']),
+    async (req, reply) => {
+      const month = await monthOf(req.query.month);
+      const rows: string[][] = [];
+      const sheet = await monthSheet(db, month, {
+        today: dayKey(now()),
+        lateAfter: services.config.lateAfter,
+        withDetails: true,
+      });
+      // Day by day, everyone within a day, as payroll reads a register.
+      month.days.forEach((date, i) => {
+        for (const person of sheet) {
+          const mark = person.marks[i] as MarkLetter;
+          if (mark === '-') continue;
+          rows.push([
+            date,
+            person.id,
+            person.code,
+            person.name,
+            MARK_NAMES[mark],
+            clock(person.firstIn![i]!),
+            outClock(date, person.lastOutDate![i]!, person.lastOut![i]!),
+            hours(person.minutes[i]!),
+            person.late[i] === '1' ? 'Yes' : '',
+            person.workType![i] ?? '',
+          ]);
+        }
+      });
+      return sendCsv(reply, `attendance-${month.month}.csv`, csvText(ATTENDANCE_CSV_COLUMNS, rows));
+    },
+  );
 
-  scope.get<{ Querystring: { month?: string } }>('/export/leave.csv', async (req, reply) => {
+  scope.get<{ Querystring: { month?: string } }>('/export/leave.csv', deskParameters(['month']), async (req, reply) => {
     const month = await monthOf(req.query.month);
     const list = await db
       .selectFrom('leave_requests as r')

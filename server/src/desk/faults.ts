@@ -1,5 +1,5 @@
 /** How much of a refused file an answer names: enough to mend it by, never the whole file again. */
-import type { Detail } from './types';
+import type { Detail } from '@corvane/desk-contract';
 
 /** At most this many faults are named; the lines after them are only counted. */
 export const NAMED_FAULTS = 50;

@@ -1,14 +1,17 @@
 /** The Holidays page: the list by year, one by one or a whole CSV file at once. */
+import type { Detail, Holiday, HolidayAnswer, HolidaysAnswer, ImportAnswer } from '@corvane/desk-contract';
 import type { FastifyInstance } from 'fastify';
 
 import { parseDayKey } from '../clock';
 import type { Db } from '../data/open';
 import { type LineError, parseCsv } from '../employees';
 import { Refusal } from '../endpoint';
-import { actorOf, type DeskContext, DetailedRefusal, refusingTaken } from './api';
 import { recordChange } from './audit';
+import { actorOf, type DeskContext, deskParameters, DetailedRefusal, refusingTaken } from './context';
 import { firstFaults } from './faults';
-import type { Detail, Holiday, HolidayAnswer, HolidaysAnswer, ImportAnswer } from './types';
+
+const NO_PARAMETERS = deskParameters();
+const BY_ID = deskParameters([], ['id']);
 
 const MAX_NAME_CHARS = 100;
 
@@ -94,17 +97,21 @@ async function readHolidayFile(
 export function holidayRoutes(scope: FastifyInstance, { services }: DeskContext): void {
   const { db, dialect, now } = services;
 
-  scope.get<{ Querystring: { year?: string } }>('/holidays', async (req): Promise<HolidaysAnswer> => {
-    const { year } = req.query;
-    if (year !== undefined && !/^\d{4}$/.test(year)) throw new Refusal(400, 'year must be written yyyy');
-    let query = holidays(db);
-    if (year !== undefined) {
-      query = query.where('festival_date', '>=', `${year}-01-01`).where('festival_date', '<=', `${year}-12-31`);
-    }
-    return { holidays: await query.orderBy('festival_date').orderBy('holiday_id').execute() };
-  });
+  scope.get<{ Querystring: { year?: string } }>(
+    '/holidays',
+    deskParameters(['year']),
+    async (req): Promise<HolidaysAnswer> => {
+      const { year } = req.query;
+      if (year !== undefined && !/^\d{4}$/.test(year)) throw new Refusal(400, 'year must be written yyyy');
+      let query = holidays(db);
+      if (year !== undefined) {
+        query = query.where('festival_date', '>=', `${year}-01-01`).where('festival_date', '<=', `${year}-12-31`);
+      }
+      return { holidays: await query.orderBy('festival_date').orderBy('holiday_id').execute() };
+    },
+  );
 
-  scope.post('/holidays', async (req): Promise<HolidayAnswer> => {
+  scope.post('/holidays', NO_PARAMETERS, async (req): Promise<HolidayAnswer> => {
     const actor = actorOf(req);
     const input = readHoliday(req.body);
     const holiday = await refusingTaken(
@@ -125,7 +132,7 @@ export function holidayRoutes(scope: FastifyInstance, { services }: DeskContext)
     return { holiday };
   });
 
-  scope.put<{ Params: { id: string } }>('/holidays/:id', async (req): Promise<HolidayAnswer> => {
+  scope.put<{ Params: { id: string } }>('/holidays/:id', BY_ID, async (req): Promise<HolidayAnswer> => {
     const actor = actorOf(req);
     const input = readHoliday(req.body);
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
@@ -149,7 +156,7 @@ export function holidayRoutes(scope: FastifyInstance, { services }: DeskContext)
     return { holiday };
   });
 
-  scope.delete<{ Params: { id: string } }>('/holidays/:id', async (req, reply) => {
+  scope.delete<{ Params: { id: string } }>('/holidays/:id', BY_ID, async (req, reply) => {
     const actor = actorOf(req);
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
     await db.transaction().execute(async (trx) => {
@@ -161,7 +168,7 @@ export function holidayRoutes(scope: FastifyInstance, { services }: DeskContext)
     return reply.code(204).send();
   });
 
-  scope.post('/holidays/import', async (req): Promise<ImportAnswer> => {
+  scope.post('/holidays/import', NO_PARAMETERS, async (req): Promise<ImportAnswer> => {
     const actor = actorOf(req);
     if (typeof req.body !== 'string') throw new Refusal(415, 'Send the file as text/csv.');
     const text = req.body;

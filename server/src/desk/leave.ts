@@ -1,4 +1,11 @@
 /** The Leave page: requests, pending first, and HR's decision on each. */
+import {
+  type DecisionAnswer,
+  LEAVE_STATUSES,
+  type LeaveListAnswer,
+  type LeaveRequestRow,
+  type LeaveStatus,
+} from '@corvane/desk-contract';
 import type { FastifyInstance } from 'fastify';
 
 import { dateTimeText } from '../clock';
@@ -6,15 +13,8 @@ import type { Db } from '../data/open';
 import { Refusal } from '../endpoint';
 import type { Mail } from '../mail';
 import { formatDays, leaveTaken } from '../routes/leave';
-import { actorOf, type DeskContext } from './api';
 import { recordChange } from './audit';
-import {
-  type DecisionAnswer,
-  LEAVE_STATUSES,
-  type LeaveListAnswer,
-  type LeaveRequestRow,
-  type LeaveStatus,
-} from './types';
+import { actorOf, type DeskContext, deskParameters } from './context';
 
 interface RequestRow {
   id: number;
@@ -107,24 +107,29 @@ function decisionMail(r: RequestRow, decision: 'Approved' | 'Rejected', note: st
 export function leaveRoutes(scope: FastifyInstance, { services }: DeskContext): void {
   const { db, now, outgoing } = services;
 
-  scope.get<{ Querystring: { status?: string } }>('/leave', async (req): Promise<LeaveListAnswer> => {
-    const { status } = req.query;
-    if (status !== undefined && !STATUSES.includes(status)) throw new Refusal(400, 'Unknown status');
-    let query = requests(db);
-    if (status !== undefined) query = query.where('r.status', '=', status as LeaveStatus);
-    const rows = await query
-      // Pending first, oldest first; then the latest decisions. Within a group the sort keys are
-      // never null, so the databases' different places for nulls do not matter.
-      .orderBy((eb) => eb('r.status', '<>', 'Pending'))
-      .orderBy((eb) => eb.case().when('r.status', '=', 'Pending').then(eb.ref('r.created_at')).end())
-      .orderBy((eb) => eb.fn.coalesce('r.decided_at', 'r.created_at'), 'desc')
-      .orderBy('r.id', 'desc')
-      .execute();
-    return { requests: await withBalances(db, rows) };
-  });
+  scope.get<{ Querystring: { status?: string } }>(
+    '/leave',
+    deskParameters(['status']),
+    async (req): Promise<LeaveListAnswer> => {
+      const { status } = req.query;
+      if (status !== undefined && !STATUSES.includes(status)) throw new Refusal(400, 'Unknown status');
+      let query = requests(db);
+      if (status !== undefined) query = query.where('r.status', '=', status as LeaveStatus);
+      const rows = await query
+        // Pending first, oldest first; then the latest decisions. Within a group the sort keys are
+        // never null, so the databases' different places for nulls do not matter.
+        .orderBy((eb) => eb('r.status', '<>', 'Pending'))
+        .orderBy((eb) => eb.case().when('r.status', '=', 'Pending').then(eb.ref('r.created_at')).end())
+        .orderBy((eb) => eb.fn.coalesce('r.decided_at', 'r.created_at'), 'desc')
+        .orderBy('r.id', 'desc')
+        .execute();
+      return { requests: await withBalances(db, rows) };
+    },
+  );
 
   scope.post<{ Params: { id: string }; Body: { decision?: unknown; note?: unknown } }>(
     '/leave/:id/decision',
+    deskParameters([], ['id']),
     async (req): Promise<DecisionAnswer> => {
       const actor = actorOf(req);
       const { decision, note } = req.body ?? {};

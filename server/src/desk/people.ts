@@ -1,4 +1,13 @@
 /** The People page: the list, one added or edited, an import, and each person's access. */
+import {
+  type Detail,
+  type ImportAnswer,
+  type PeopleAnswer,
+  type Person,
+  type PersonAnswer,
+  type PersonInput,
+  USERTYPES,
+} from '@corvane/desk-contract';
 import type { FastifyInstance } from 'fastify';
 
 import { dateTimeText } from '../clock';
@@ -7,12 +16,13 @@ import { checkEmployee, type ImportColumn, importEmployees, NO_PASSWORD } from '
 import { Refusal } from '../endpoint';
 import { type EmployeeRow, findEmployee } from '../services';
 import { endAllSessions } from '../sessions';
-import { actorOf, type DeskContext, DetailedRefusal, refusingTaken } from './api';
 import { recordChange } from './audit';
+import { actorOf, type DeskContext, deskParameters, DetailedRefusal, refusingTaken } from './context';
 import { firstFaults } from './faults';
 import { sessionCount, sessionCounts, type SessionEmployee } from './session';
-import type { Detail, ImportAnswer, PeopleAnswer, Person, PersonAnswer, PersonInput } from './types';
-import { USERTYPES } from './types';
+
+const NO_PARAMETERS = deskParameters();
+const BY_ID = deskParameters([], ['id']);
 
 const FIELD_OF: Record<ImportColumn, keyof PersonInput> = {
   ID: 'id',
@@ -139,13 +149,13 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     return e;
   };
 
-  scope.get('/people', async (): Promise<PeopleAnswer> => {
+  scope.get('/people', NO_PARAMETERS, async (): Promise<PeopleAnswer> => {
     const counts = await sessionCounts(db, now().getTime());
     const rows = await db.selectFrom('employees').selectAll().orderBy('emp_name').orderBy('emp_id').execute();
     return { people: rows.map((e) => personOf(e, counts.get(e.emp_id) ?? 0)) };
   });
 
-  scope.post('/people', async (req): Promise<PersonAnswer> => {
+  scope.post('/people', NO_PARAMETERS, async (req): Promise<PersonAnswer> => {
     const actor = actorOf(req);
     const p = readPerson(req.body, undefined);
     refuseAdminChange(actor, undefined, p.usertype);
@@ -186,7 +196,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     return { person };
   });
 
-  scope.put<{ Params: { id: string } }>('/people/:id', async (req): Promise<PersonAnswer> => {
+  scope.put<{ Params: { id: string } }>('/people/:id', BY_ID, async (req): Promise<PersonAnswer> => {
     const actor = actorOf(req);
     const p = readPerson(req.body, req.params.id);
     const at = now();
@@ -227,7 +237,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     return { person };
   });
 
-  scope.post('/people/import', async (req): Promise<ImportAnswer> => {
+  scope.post('/people/import', NO_PARAMETERS, async (req): Promise<ImportAnswer> => {
     const actor = actorOf(req);
     if (typeof req.body !== 'string') throw new Refusal(415, 'Send the file as text/csv.');
     const text = req.body;
@@ -258,7 +268,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
       after: unknown;
     }>,
   ) =>
-    scope.post<{ Params: { id: string } }>(`/people/:id/${path}`, async (req): Promise<PersonAnswer> => {
+    scope.post<{ Params: { id: string } }>(`/people/:id/${path}`, BY_ID, async (req): Promise<PersonAnswer> => {
       const actor = actorOf(req);
       const at = now();
       const person = await db.transaction().execute(async (trx) => {
@@ -295,7 +305,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     return { kind: 'person.sign-out', after: { sessionsEnded: await endAllSessions(trx, before.id) } };
   });
 
-  scope.post<{ Params: { id: string } }>('/people/:id/password-mail', async (req): Promise<PersonAnswer> => {
+  scope.post<{ Params: { id: string } }>('/people/:id/password-mail', BY_ID, async (req): Promise<PersonAnswer> => {
     const actor = actorOf(req);
     const at = now();
     const emp = await requirePerson(db, req.params.id);

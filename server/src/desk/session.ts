@@ -1,12 +1,12 @@
 /** The desk's cookie sessions: only a digest of the token is stored; the CSRF token derives from it. */
 import { createHash, createHmac } from 'node:crypto';
 
+import { DESK_COOKIE, DESK_ROLES } from '@corvane/desk-contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../data/open';
 import { keyMatches } from '../endpoint';
 import { liveSessionCount, liveSessionCounts, newSessionToken } from '../sessions';
-import { DESK_COOKIE, DESK_ROLES } from './types';
 
 const IDLE_MS = 30 * 60 * 1000;
 const ABSOLUTE_MS = 12 * 60 * 60 * 1000;
@@ -111,10 +111,17 @@ export async function sessionCount(db: Db, empId: string, at: number): Promise<n
 
 const LOOPBACK_HOST = /^(?:localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 
-/** Secure everywhere but plain HTTP on loopback, where a developer's browser has no certificate. */
-function secureFor(req: FastifyRequest): boolean {
-  return req.protocol === 'https' || !LOOPBACK_HOST.test(req.hostname);
+/**
+ * Secure unless the server's public address is plain HTTP on a loopback name (development and
+ * `npm run serve`, where the browser has no certificate to reach) and the request came over
+ * plain HTTP too. The Host a request names plays no part: a proxy in front may forward any.
+ */
+export function cookieSecure(publicUrl: string, protocol: string): boolean {
+  const url = new URL(publicUrl);
+  return protocol === 'https' || url.protocol !== 'http:' || !LOOPBACK_HOST.test(url.hostname);
 }
+
+const secureFor = (req: FastifyRequest): boolean => cookieSecure(req.server.hr.config.publicUrl, req.protocol);
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(DESK_COOKIE, token, {

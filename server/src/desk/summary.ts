@@ -4,20 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { dayKey } from '../clock';
 import { Refusal } from '../refusal';
-import type { DeskContext } from './api';
+import { type DeskContext, deskParameters } from './context';
 import { csvText, sendCsv } from './export';
 import { type MonthDays, monthDays, monthSheet } from './sheet';
 import { dayCount, decimalHours, type SummaryAnswer, summaryColumns,type SummaryCounts } from './summaryTypes';
 
-const monthQuery = {
-  schema: {
-    querystring: {
-      type: 'object',
-      properties: { month: { type: 'string' } },
-      additionalProperties: false,
-    },
-  },
-} as const;
+const monthQuery = deskParameters(['month']);
 
 const counts = (s: MonthSummary): SummaryCounts => ({
   workingDays: s.workingDays,

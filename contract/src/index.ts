@@ -9,12 +9,14 @@
  * `index.html`, so the desk may keep its page in the address.
  *
  * Session: the cookie `desk_session` (HttpOnly, SameSite=Strict, Path=/desk, Secure unless the
- * request came to loopback), ended after 30 minutes without a request and 12 hours after sign-in.
+ * server's public address is plain HTTP on loopback), ended after 30 minutes without a request
+ * and 12 hours after sign-in. Sign-in takes JSON only (415 otherwise); every request but GET,
+ * HEAD and OPTIONS from another origin is refused with 403.
  * CSRF: every POST, PUT, PATCH and DELETE except sign-in carries the header `X-CSRF-Token` with
  * the `csrfToken` of the sign-in or session answer. It is bound to the session (derived from its
  * token), so it stays the same for the session's life and changes with every sign-in.
  *
- * Refusals: `{ error, details? }` with 400 bad input, 401 no valid session ("Please sign in
+ * Refusals: `{ error, details? }` with 400 bad input (a query parameter unknown or repeated too), 401 no valid session ("Please sign in
  * again."), 403 not HR/Admin or a missing/wrong CSRF header, 404, 409 conflict, 429 with
  * Retry-After.
  */
