@@ -92,7 +92,7 @@ async function copy(to: string): Promise<void> {
       `Copied ${rows} rows in ${seconds.toFixed(1)} s (${Math.round(rows / Math.max(seconds, 0.001))} rows/s).`,
     );
 
-    const check = await compareCopy(source.db, destination.db);
+    const check = await compareCopy(source, destination.db);
     console.info(`\n${'table'.padEnd(20)}${'SQLite'.padStart(12)}${'PostgreSQL'.padStart(12)}`);
     for (const t of check.tables) {
       const mark = t.source === t.target ? '' : '   differs';

@@ -18,23 +18,36 @@ export interface OtpCodes {
  * process finds it: in the database on PostgreSQL (every node and command shares it), in a
  * file beside the SQLite file.
  */
+/** The row of `server_secrets` that holds the key on PostgreSQL. */
+export const OTP_KEY_NAME = 'otp-key';
+
 export async function otpKey(secret: string | undefined, database: Database): Promise<Buffer> {
   if (secret !== undefined) return Buffer.from(secret, 'utf8');
   if (database.target.kind === 'postgres') {
     // The first process to insert wins; everyone reads the row that stands.
     await database.db
       .insertInto('server_secrets')
-      .values({ name: 'otp-key', value: randomBytes(32).toString('hex') })
+      .values({ name: OTP_KEY_NAME, value: randomBytes(32).toString('hex') })
       .onConflict((oc) => oc.column('name').doNothing())
       .execute();
     const row = await database.db
       .selectFrom('server_secrets')
       .select('value')
-      .where('name', '=', 'otp-key')
+      .where('name', '=', OTP_KEY_NAME)
       .executeTakeFirstOrThrow();
     return Buffer.from(row.value, 'hex');
   }
   return otpKeyFile(database.target.path);
+}
+
+/** The key file beside a SQLite database, as its text, or undefined when there is none yet. */
+export function existingOtpKeyFile(dbPath: string): string | undefined {
+  try {
+    return readFileSync(`${dbPath}.otp-key`, 'utf8').trim();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw err;
+  }
 }
 
 function otpKeyFile(dbPath: string): Buffer {

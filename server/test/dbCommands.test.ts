@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -153,6 +153,7 @@ describe.runIf(onPostgres)('db copy', { timeout: 30_000 }, () => {
   beforeAll(async () => {
     sourcePath = join(dir, 'install.sqlite');
     await seedInstall(sourcePath);
+    writeFileSync(`${sourcePath}.otp-key`, `${'ab'.repeat(32)}\n`, { mode: 0o600 });
   });
 
   it.each([
@@ -178,9 +179,11 @@ describe.runIf(onPostgres)('db copy', { timeout: 30_000 }, () => {
       const copy = await openDatabase(postgresTarget(target.url));
       try {
         for (const table of COPIED_TABLES) {
+          // The key kept in a file beside the SQLite database becomes a row.
+          const extra = table.name === 'server_secrets' ? [{ name: 'otp-key', value: 'ab'.repeat(32) }] : [];
           expect({ table: table.name, rows: await rowsOf(copy.db, table) }).toEqual({
             table: table.name,
-            rows: await rowsOf(source.db, table),
+            rows: [...(await rowsOf(source.db, table)), ...extra],
           });
         }
         // The counts of changes behind the answer cache start afresh, and count again (an update

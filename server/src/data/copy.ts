@@ -7,6 +7,7 @@ import { closeSync, openSync, unlinkSync } from 'node:fs';
 
 import { type Kysely, sql } from 'kysely';
 
+import { existingOtpKeyFile, OTP_KEY_NAME } from '../otpCodes';
 import { countRows, migrate } from './migrations';
 import type { Database, Db } from './open';
 import type { Schema } from './schema';
@@ -148,9 +149,25 @@ export async function copyDatabase(source: Database, target: Database, progress?
         progress?.tableDone();
         copied += done;
       }
+      for (const secret of carriedSecrets(source)) {
+        await to
+          .insertInto('server_secrets')
+          .values(secret)
+          .onConflict((oc) => oc.column('name').doUpdateSet({ value: secret.value }))
+          .execute();
+      }
     }),
   );
   return copied;
+}
+
+/**
+ * What a SQLite install keeps beside its file rather than in it: the one-time-password key,
+ * which PostgreSQL keeps as a row. Carried over, codes mailed before the move still work after it.
+ */
+function carriedSecrets(source: Database): { name: string; value: string }[] {
+  const key = source.target.kind === 'sqlite' ? existingOtpKeyFile(source.target.path) : undefined;
+  return key ? [{ name: OTP_KEY_NAME, value: key }] : [];
 }
 
 /** SHA-256 over every stored file in name order: its name, its length and its bytes. */
@@ -171,12 +188,17 @@ export interface CopyCheck {
 }
 
 /** Row counts per table and the files' digest, on both sides. */
-export async function compareCopy(source: Db, target: Db): Promise<CopyCheck> {
+export async function compareCopy(source: Database, target: Db): Promise<CopyCheck> {
   const tables = [];
   for (const { name } of COPIED_TABLES) {
-    tables.push({ table: name, source: await countRows(source, name), target: await countRows(target, name) });
+    const carried = name === 'server_secrets' ? carriedSecrets(source).length : 0;
+    tables.push({
+      table: name,
+      source: (await countRows(source.db, name)) + carried,
+      target: await countRows(target, name),
+    });
   }
-  const files = { source: await filesDigest(source), target: await filesDigest(target) };
+  const files = { source: await filesDigest(source.db), target: await filesDigest(target) };
   const same = files.source === files.target && tables.every((t) => t.source === t.target);
   return { tables, files, same };
 }
