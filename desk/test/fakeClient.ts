@@ -15,6 +15,7 @@ export function fakeClient(): FakeClient {
     session: vi.fn(() => Promise.resolve(hrSession)),
     today: vi.fn(notFaked('today')),
     attendance: vi.fn(notFaked('attendance')),
+    summary: vi.fn(notFaked('summary')),
     dayPunches: vi.fn(notFaked('dayPunches')),
     closePunch: vi.fn(notFaked('closePunch')),
     leave: vi.fn(notFaked('leave')),

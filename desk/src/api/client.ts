@@ -13,6 +13,7 @@ import {
   unknownValue,
 } from './decode';
 import type { Http } from './http';
+import { decodeSummary } from './summary';
 import type {
   AttendanceAnswer,
   AuditAnswer,
@@ -155,7 +156,7 @@ const imported = object<ImportAnswer>({ added: number });
 const personAnswer = object({ person });
 
 export type PersonAction = 'deactivate' | 'reactivate' | 'password-mail' | 'sign-out';
-export type ExportKind = 'attendance' | 'leave';
+export type ExportKind = 'attendance' | 'leave' | 'summary';
 
 export interface AuditQuery {
   person?: string;
@@ -174,6 +175,7 @@ export function createDeskClient(http: Http) {
     today: (date?: string) => http.send('GET', 'today', decodeToday, { query: { date } }),
 
     attendance: (month: string) => http.send('GET', 'attendance', decodeAttendance, { query: { month } }),
+    summary: (month: string) => http.send('GET', 'summary', decodeSummary, { query: { month } }),
     dayPunches: async (empId: string, date: string) =>
       (await http.send('GET', `attendance/${seg(empId)}/${seg(date)}`, object({ punches: array(punch) }))).punches,
     closePunch: async (punchId: number, request: CloseRequest) =>

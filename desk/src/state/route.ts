@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 export const PAGES = [
   { id: 'today', title: 'Today' },
   { id: 'attendance', title: 'Attendance' },
+  { id: 'summary', title: 'Summary' },
   { id: 'leave', title: 'Leave' },
   { id: 'holidays', title: 'Holidays' },
   { id: 'people', title: 'People' },

@@ -43,6 +43,7 @@ export function VirtualTable<T>({
   rowHeight = 52,
   testId,
   empty = 'Nothing to show.',
+  footer,
 }: {
   rows: readonly T[];
   columns: readonly Column<T>[];
@@ -51,6 +52,8 @@ export function VirtualTable<T>({
   rowHeight?: number;
   testId?: string;
   empty?: string;
+  /** A last row that stays in view below the scrolled ones (totals), one cell per column. */
+  footer?: readonly ReactNode[];
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -67,7 +70,7 @@ export function VirtualTable<T>({
 
   return (
     <div className="table-scroll" ref={scroller} tabIndex={0} role="region" aria-label={label} data-testid={testId}>
-      <table className="table" aria-rowcount={rows.length + 1}>
+      <table className="table" aria-rowcount={rows.length + (footer ? 2 : 1)}>
         <caption className="visually-hidden">{label}</caption>
         <thead>
           <tr aria-rowindex={1}>
@@ -101,6 +104,17 @@ export function VirtualTable<T>({
             </tr>
           )}
         </tbody>
+        {footer && (
+          <tfoot>
+            <tr aria-rowindex={rows.length + 2}>
+              {columns.map((c, i) => (
+                <td key={c.key} className={c.className}>
+                  {footer[i]}
+                </td>
+              ))}
+            </tr>
+          </tfoot>
+        )}
       </table>
     </div>
   );

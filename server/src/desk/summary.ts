@@ -7,7 +7,7 @@ import { Refusal } from '../refusal';
 import { type DeskContext, deskParameters } from './context';
 import { csvText, sendCsv } from './export';
 import { type MonthDays, monthDays, monthSheet } from './sheet';
-import { dayCount, decimalHours, type SummaryAnswer, summaryColumns,type SummaryCounts } from './summaryTypes';
+import { dayCount, decimalHours, type SummaryAnswer, summaryColumns, type SummaryCounts } from './summaryTypes';
 
 const monthQuery = deskParameters(['month']);
 
@@ -21,6 +21,7 @@ const counts = (s: MonthSummary): SummaryCounts => ({
   workedOnDaysOff: s.workedOnDaysOff,
   late: s.late,
   minutes: s.minutes,
+  hours: decimalHours(s.minutes),
 });
 
 export function summaryRoutes(scope: FastifyInstance, { services }: DeskContext): void {
@@ -74,7 +75,7 @@ export function summaryRoutes(scope: FastifyInstance, { services }: DeskContext)
       String(c.weeklyOffs),
       String(c.workedOnDaysOff),
       String(c.late),
-      decimalHours(c.minutes),
+      c.hours,
     ];
     const rows = answer.rows.map((r) => line(r.id, r.code, r.name, r));
     rows.push(line('', '', 'Total', answer.total));

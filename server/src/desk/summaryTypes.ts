@@ -17,8 +17,9 @@ export interface SummaryCounts {
   weeklyOffs: number;
   workedOnDaysOff: number;
   late: number;
-  /** Minutes worked; shown as decimal hours. */
+  /** Minutes worked, and the same as decimal hours with two places ("52.58"), as the CSV has them. */
   minutes: number;
+  hours: string;
 }
 
 export interface SummaryRow extends SummaryCounts {

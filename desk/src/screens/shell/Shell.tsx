@@ -9,6 +9,7 @@ import { useNotices } from '../../ui/notices';
 const screens: Record<PageId, React.LazyExoticComponent<() => React.JSX.Element>> = {
   today: lazy(() => import('../today/TodayPage')),
   attendance: lazy(() => import('../attendance/AttendancePage')),
+  summary: lazy(() => import('../summary/SummaryPage')),
   leave: lazy(() => import('../leave/LeavePage')),
   holidays: lazy(() => import('../holidays/HolidaysPage')),
   people: lazy(() => import('../people/PeoplePage')),
