@@ -62,13 +62,18 @@ async function jpegFrom(page: Page): Promise<Buffer> {
 }
 
 test.describe('the HR desk', () => {
-  test('declares its icon, so the browser asks for nothing the server lacks', async ({ page }) => {
+  test('declares its icon, so the browser asks for nothing the server lacks', async ({ page, context }) => {
     const missing: string[] = [];
     page.on('response', (r) => {
       if (r.status() === 404) missing.push(r.url());
     });
     await signInAtDesk(page, DESK.id, DESK.password);
     await expect(page.getByTestId('today-page')).toBeVisible();
+    // Over loopback HTTP, as `npm run serve` is reached, the cookie is kept without Secure.
+    const cookie = (await context.cookies()).find((c) => c.name === 'desk_session');
+    expect(
+      cookie && { httpOnly: cookie.httpOnly, sameSite: cookie.sameSite, path: cookie.path, secure: cookie.secure },
+    ).toEqual({ httpOnly: true, sameSite: 'Strict', path: '/desk', secure: false });
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     expect(icon).toBe('/desk/icon.svg');
     const answer = await page.request.get(icon!);

@@ -33,8 +33,6 @@ import {
 import { summaryRoutes } from './summary';
 import { todayRoutes } from './today';
 
-export type { DeskContext } from './context';
-
 export const NO_DESK_ACCESS = 'This account has no access to the HR desk.';
 export const STALE_PAGE = 'This page is out of date. Reload it and try again.';
 export const OTHER_ORIGIN = 'This request came from another site.';
