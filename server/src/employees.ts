@@ -1,8 +1,9 @@
 /** Adding people to the database: a CSV import and an administrator's password setting. */
 import { dateTimeText, parseDayKey } from './clock';
+import { CsvError, type CsvRecord, parseCsv } from './csv';
 import type { Db } from './data/open';
 import { hashSecret } from './passwords';
-import { findEmployee, storePassword } from './services';
+import { findEmployee, inTransaction, storePassword } from './services';
 import { endAllSessions } from './sessions';
 
 /** The columns of an import file, in this order, under a header line with these names. */
@@ -25,70 +26,9 @@ export const IMPORT_COLUMNS = [
  */
 export const NO_PASSWORD = '!';
 
-export interface CsvRecord {
-  /** Line of the file the record starts on, from 1. */
-  line: number;
-  fields: string[];
-}
-
 export interface LineError {
   line: number;
   message: string;
-}
-
-class CsvError extends Error {
-  constructor(
-    readonly line: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** Comma-separated values with quoted fields (a doubled quote inside is one quote); blank lines are skipped. */
-export function parseCsv(text: string): CsvRecord[] {
-  const records: CsvRecord[] = [];
-  let line = 1;
-  let start = 1;
-  let fields: string[] = [];
-  let field = '';
-  let quoted = false;
-  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  const endRecord = (): void => {
-    fields.push(field);
-    if (fields.length > 1 || fields[0] !== '') records.push({ line: start, fields });
-    fields = [];
-    field = '';
-  };
-  for (; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') {
-        quoted = false;
-      } else {
-        if (c === '\n') line++;
-        field += c;
-      }
-    } else if (c === '"' && field === '') {
-      quoted = true;
-    } else if (c === ',') {
-      fields.push(field);
-      field = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      endRecord();
-      line++;
-      start = line;
-    } else {
-      field += c;
-    }
-  }
-  if (quoted) throw new CsvError(start, 'a quoted field is not closed');
-  endRecord();
-  return records;
 }
 
 export interface NewEmployee {
@@ -163,11 +103,6 @@ export function checkEmployee(fields: string[]): { employee?: NewEmployee; probl
 }
 
 export type ImportResult = { ok: true; imported: number; ids: string[] } | { ok: false; errors: LineError[] };
-
-/** Runs `work` in a transaction of its own, or in the caller's when `db` is one already. */
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
 
 // Values per query, well inside PostgreSQL's limit of parameters per statement.
 const SLICE = 1000;

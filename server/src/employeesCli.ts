@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 
 import { commandConfig, describeTarget, fail as failWith, openCommandDatabase } from './commandLine';
 import { commandDir } from './config';
+import { decodeCsv } from './csv';
 import { EmployeeError, IMPORT_COLUMNS, importEmployees, setPassword, signOut } from './employees';
 
 const USAGE = `Usage:
@@ -56,7 +57,8 @@ if (command === 'import') {
   const file = resolve(commandDir(), argument);
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    // As a spreadsheet saved it: UTF-8 or UTF-16, told by its byte-order mark.
+    text = decodeCsv(readFileSync(file));
   } catch (err) {
     fail(`cannot read ${argument}: ${(err as Error).message}`);
   }

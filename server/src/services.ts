@@ -2,7 +2,7 @@ import type { AnswerCache } from './answerCache';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Database, Db, Dialect } from './data/open';
-import type { EmployeeRow } from './data/schema';
+import type { EmployeeRow, ResetKind } from './data/schema';
 import type { Mailer, MailQueue } from './mail';
 import type { OtpCodes } from './otpCodes';
 import { endOtherSessions, type SessionMemory } from './sessions';
@@ -46,17 +46,28 @@ export const uploadsPath = (name: string): string => `/attendance/vesk/uploads/$
 export const defaultAvatarPath = '/attendance/vesk/assets/img/default-avatar.png';
 export const samplePicturePath = '/attendance/vesk/assets/img/img-sample.png';
 
-/** Pending one-time passwords of the employee stop working from `at` on. */
-export async function voidResets(db: Db, empId: string | null, at: number): Promise<void> {
+/** Runs `work` in a transaction of its own, or in the caller's when `db` is one already. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** Pending one-time passwords of the employee (those of `kinds` only, when given) stop working from `at` on. */
+export async function voidResets(
+  db: Db,
+  empId: string | null,
+  at: number,
+  kinds?: readonly ResetKind[],
+): Promise<void> {
   // A request for no account has nothing pending to void (its rows are never usable).
   if (empId === null) return;
-  await db
+  let query = db
     .updateTable('password_resets')
     .set({ expires_at: at })
     .where('emp_id', '=', empId)
     .where('used_at', 'is', null)
-    .where('expires_at', '>', at)
-    .execute();
+    .where('expires_at', '>', at);
+  if (kinds) query = query.where('kind', 'in', kinds);
+  await query.execute();
 }
 
 /**

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { Mail, Mailer } from '../src/mail';
+import { OTP_TTL_MS } from '../src/routes/accounts';
+import { type Desk, signInToDesk } from './deskClient';
 import { api, KEY, local, movableClock, startServer, type TestServer } from './helpers';
 
 const RECOVER = `/${api('forgot_new_password_api.php')}`;
@@ -20,12 +22,15 @@ const sendOtp = (email: string) => {
 const reset = (otp: string, new_password: string) =>
   s.post(RECOVER, { api_key: KEY, otp, new_password }, { encoding: 'urlencoded' });
 
+const RECOVERY_CODE = /^Your one-time password is (\d{6})$/m;
+const SET_PASSWORD_CODE = /one-time password: (\d{6})$/m;
+
 /** The OTP of the newest mail in the outbox, read as a developer would. */
-function lastOtp(): { to: string; otp: string; file: string } {
+function lastOtp(code = RECOVERY_CODE): { to: string; otp: string; file: string } {
   const dir = join(s.dir, 'outbox');
   const file = readdirSync(dir).sort().at(-1)!;
   const mail = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Mail;
-  const otp = /^Your one-time password is (\d{6})$/m.exec(mail.text)?.[1];
+  const otp = code.exec(mail.text)?.[1];
   if (!otp) throw new Error(`no OTP in ${file}`);
   return { to: mail.to, otp, file };
 }
@@ -191,5 +196,70 @@ describe('password recovery', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('a set-password code mailed by HR', () => {
+  const INVALID = { status: 'error', value: 'Invalid or expired OTP' };
+  const RESET = { status: 'success', value: 'Password reset' };
+  let hr: Desk;
+  beforeAll(async () => {
+    hr = await signInToDesk(s);
+  });
+
+  /** HR sends the employee the set-password mail; its code. */
+  const mailFromHr = async (empId: string): Promise<string> => {
+    clock.advance(1);
+    expect((await hr.call('POST', `/people/${empId}/password-mail`)).status).toBe(200);
+    return lastOtp(SET_PASSWORD_CODE).otp;
+  };
+
+  // The mail tells the employee to ask for a code in the app first, so that request must leave it.
+  it('outlives a recovery request, and either code sets the password once', async () => {
+    const mailed = await mailFromHr('1006');
+    await sendOtp('1006');
+    const asked = lastOtp().otp;
+    expect((await reset(asked, 'Asked#1006')).json).toEqual(RESET);
+    expect((await reset(mailed, 'Mailed#1006')).json).toEqual(INVALID);
+
+    const again = await mailFromHr('1006');
+    await sendOtp('arjun.rao@corvane.example');
+    expect((await reset(again, 'Mailed#1006')).json).toEqual(RESET);
+    expect((await login('1006', 'Mailed#1006')).json).toMatchObject({ status: 'success' });
+    expect((await reset(lastOtp().otp, 'Asked#1006')).json).toEqual(INVALID);
+  });
+
+  it('leaves recovery codes superseding each other', async () => {
+    const mailed = await mailFromHr('1007');
+    await sendOtp('1007');
+    const first = lastOtp().otp;
+    await sendOtp('1007');
+    const second = lastOtp().otp;
+    expect((await reset(first, 'First#1007')).json).toEqual(INVALID);
+    expect((await reset(mailed, 'Mailed#1007')).json).toEqual(RESET);
+    expect((await reset(second, 'Second#1007')).json).toEqual(INVALID);
+  });
+
+  it.each<[string, (mailed: string) => Promise<void>]>([
+    ['once it has set the password', async (mailed) => expect((await reset(mailed, 'Used#1008')).json).toEqual(RESET)],
+    [
+      'ten minutes after it was sent, a recovery request between or not',
+      async () => {
+        await sendOtp('1008');
+        clock.advance(OTP_TTL_MS);
+      },
+    ],
+    [
+      'once a recovery code has set the password',
+      async () => {
+        await sendOtp('1008');
+        expect((await reset(lastOtp().otp, 'Asked#1008')).json).toEqual(RESET);
+      },
+    ],
+    ['once HR mails a newer one', async () => void (await mailFromHr('1008'))],
+  ])('stops working %s', async (_label, spoil) => {
+    const mailed = await mailFromHr('1008');
+    await spoil(mailed);
+    expect((await reset(mailed, 'Late#1008')).json).toEqual(INVALID);
   });
 });

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { AttendanceAnswer, AuditAnswer, AuditEntry, LeaveListAnswer, Person, Punch } from '@corvane/desk-contract';
+import { stringify } from 'csv-stringify/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { recordChange } from '../src/desk/audit';
@@ -461,6 +462,67 @@ describe('holidays', () => {
   });
 });
 
+describe('both imports read the files spreadsheet programs write', () => {
+  // A field over two lines, then a line at fault: its number is the file's, and its value is
+  // read in the file's own encoding.
+  const FILES = {
+    holidays: {
+      rows: [
+        ['date', 'name'],
+        ['2031-11-01', 'Kannada Rajyotsava\n(state day)'],
+        ['२०२६-११-०८', 'Diwali; Lakshmi Puja'],
+      ],
+      fault: 'date must be a yyyy-MM-dd date: "२०२६-११-०८"',
+    },
+    people: {
+      rows: [
+        HEADER.split(','),
+        ['3101', 'CV3101', 'Anand Iyer', 'anand.iyer@corvane.example', 'Lead\nOps', '', '', '', '2026-01-05', '12'],
+        ['3102', 'CV3102', 'Zoë Dsouza', 'zoë.dsouza', 'Analyst; Payroll', '', '', '', '2026-01-05', '12'],
+      ],
+      fault: 'e-mail is not an address: "zoë.dsouza"',
+    },
+  };
+  const written = (rows: string[][], delimiter = ',') =>
+    stringify(rows, { delimiter, record_delimiter: '\r\n', quoted_match: /\n/ });
+  const FORMS: [string, (rows: string[][]) => Uint8Array, string][] = [
+    ['UTF-8, commas', (rows) => Buffer.from(written(rows)), 'text/csv; charset=utf-8'],
+    ['UTF-8 with a byte-order mark, semicolons', (rows) => Buffer.from(`\uFEFF${written(rows, ';')}`), 'text/csv'],
+    [
+      'UTF-16LE with a byte-order mark',
+      (rows) => Buffer.from(`\uFEFF${written(rows)}`, 'utf16le'),
+      'text/csv; charset=utf-16',
+    ],
+    [
+      'UTF-16BE with a byte-order mark, semicolons',
+      (rows) => Buffer.from(`\uFEFF${written(rows, ';')}`, 'utf16le').swap16(),
+      'text/csv; charset=UTF-16',
+    ],
+  ];
+  it.each(
+    (['holidays', 'people'] as const).flatMap((kind) =>
+      FORMS.map(([form, encode, type]) => ({ kind, form, encode, type })),
+    ),
+  )('the $kind import reads $form', async ({ kind, encode, type }) => {
+    const { rows, fault } = FILES[kind];
+    const reply = await hr.call('POST', `/${kind}/import`, { file: { bytes: encode(rows), type } });
+    expect([reply.status, reply.json]).toEqual([
+      400,
+      { error: 'The file was not imported.', details: [{ line: 4, message: fault }] },
+    ]);
+  });
+
+  it('refuses a character set it does not know', async () => {
+    const reply = await hr.call('POST', '/holidays/import', {
+      file: { bytes: Buffer.from('date,name\n'), type: 'text/csv; charset=x-unknown' },
+    });
+    expect([reply.status, reply.json]).toEqual([
+      415,
+      { error: 'The character set x-unknown is not known: send the file as UTF-8 or UTF-16.' },
+    ]);
+  });
+});
+
 describe('people', () => {
   it('imports with the rules and messages of the command-line import', async () => {
     const file = `${HEADER}\n1001,CV3001,Dup,dup@corvane.example,,,,,2026-01-01,12\n3002,CV3002,Ok,not-an-address,,,,,2026-01-01,12\n`;
@@ -573,6 +635,22 @@ describe('people', () => {
       { encoding: 'urlencoded' },
     );
     expect(login.status).toBe(200);
+  });
+
+  it.each([
+    ['its code cannot be stored', 'password_resets'],
+    ['its entry cannot be written once the code is', 'audit_log'],
+  ])('writes neither the code nor the entry of a set-password mail when %s', async (_label, table) => {
+    const codes = () => s.admin().value<number>('SELECT COUNT(*) FROM password_resets');
+    const mails = () => readdirSync(join(s.dir, 'outbox')).length;
+    const before = [await codes(), await auditCount(), mails()];
+    await s.admin().run(`ALTER TABLE ${table} RENAME TO ${table}_away`);
+    try {
+      expect((await hr.call('POST', '/people/2001/password-mail')).status).toBe(500);
+    } finally {
+      await s.admin().run(`ALTER TABLE ${table}_away RENAME TO ${table}`);
+    }
+    expect([await codes(), await auditCount(), mails()]).toEqual(before);
   });
 
   it('ends every desk session of a person and counts them in the list', async () => {

@@ -13,6 +13,8 @@ export interface DeskCall {
   csrf?: string | undefined;
   json?: unknown;
   csv?: string;
+  /** A body of bytes under a type of its own (a file in another encoding). */
+  file?: { bytes: Uint8Array; type: string };
   headers?: Record<string, string>;
 }
 
@@ -25,13 +27,16 @@ export async function deskRequest(
   const headers: Record<string, string> = { ...call.headers };
   if (call.cookie) headers.cookie = call.cookie;
   if (call.csrf) headers['x-csrf-token'] = call.csrf;
-  let body: string | undefined;
+  let body: string | Uint8Array | undefined;
   if (call.json !== undefined) {
     headers['content-type'] = 'application/json';
     body = JSON.stringify(call.json);
   } else if (call.csv !== undefined) {
     headers['content-type'] = 'text/csv; charset=utf-8';
     body = call.csv;
+  } else if (call.file !== undefined) {
+    headers['content-type'] = call.file.type;
+    body = call.file.bytes;
   }
   const res = await fetch(`${server.base}/desk/api${path}`, {
     method,

@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { stringify } from 'csv-stringify/sync';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { decodeCsv, parseCsv } from '../src/csv';
 import { type Database, type Db, openDatabase } from '../src/data/open';
-import { importEmployees, parseCsv, setPassword } from '../src/employees';
+import { importEmployees, setPassword } from '../src/employees';
 import { verifySecret } from '../src/passwords';
 import { freshDatabase, type TestDatabase } from './database';
 import { api, startServer, type TestServer } from './helpers';
@@ -34,6 +36,44 @@ describe('parseCsv', () => {
 
   it('refuses an unclosed quote, naming the line it opened on', () => {
     expect(() => parseCsv('a,b\n"open,b\nc,d')).toThrow('a quoted field is not closed');
+    // Past a record of two lines and a blank line.
+    expect(() => parseCsv('a,b\n"x\ny",z\n\nc,"open\nd,e\n')).toThrow(expect.objectContaining({ line: 5 }));
+  });
+
+  // What spreadsheet programs write: a field over two lines moves the records after it down a line.
+  const ROWS = [
+    ['date', 'name'],
+    ['2026-01-14', 'Pongal — தைப்பொங்கல்'],
+    ['2026-11-01', 'Kannada Rajyotsava\n(state day)'],
+    ['2026-11-08', 'Diwali; Lakshmi Puja'],
+    ['2026-10-02', 'Gandhi Jayanti, Dry Day'],
+    ['2026-12-25', 'Christmas "Day"'],
+  ];
+  const RECORDS = [1, 2, 3, 5, 6, 7].map((line, i) => ({ line, fields: ROWS[i] }));
+  const written = (delimiter: string, eol = '\r\n') =>
+    stringify(ROWS, { delimiter, record_delimiter: eol, quoted_match: /\n/ });
+  const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+  const BOM = '\uFEFF';
+  it.each([
+    ['commas, LF', Buffer.from(written(',', '\n')), undefined],
+    ['commas, CRLF', Buffer.from(written(',')), undefined],
+    // The comma of "Gandhi Jayanti, Dry Day" is a plain character there, unquoted.
+    ['semicolons', Buffer.from(written(';')), undefined],
+    ['UTF-8 with a byte-order mark', Buffer.from(BOM + written(',')), 'utf-8'],
+    ['UTF-16LE with a byte-order mark', Buffer.from(BOM + written(','), 'utf16le'), 'utf-16'],
+    ['UTF-16BE with a byte-order mark', utf16be(BOM + written(',')), 'utf-16'],
+    ['UTF-16LE with semicolons, no charset declared', Buffer.from(BOM + written(';'), 'utf16le'), undefined],
+    // The mark decides over a charset declared wrongly.
+    ['UTF-16BE declared as UTF-8', utf16be(BOM + written(';')), 'utf-8'],
+  ])('reads %s', (_form, bytes, charset) => {
+    expect(parseCsv(decodeCsv(bytes, charset))).toEqual(RECORDS);
+  });
+
+  it('reads a semicolon file whose header has a comma inside quotes', () => {
+    expect(parseCsv('"date, local";name\n2026-01-01;"New Year; Day"\n')).toEqual([
+      { line: 1, fields: ['date, local', 'name'] },
+      { line: 2, fields: ['2026-01-01', 'New Year; Day'] },
+    ]);
   });
 });
 

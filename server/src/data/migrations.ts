@@ -237,6 +237,14 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       ${d.attendanceVersions()}`,
   },
+  {
+    version: '008_reset_kinds',
+    // A code HR mails for setting a password outlives the employee's own recovery requests, so
+    // each code says which kind it is; every code stored before is a recovery code.
+    script: (t) => `
+      ALTER TABLE password_resets
+        ADD COLUMN kind ${t.text} NOT NULL DEFAULT 'recovery' CHECK (kind IN ('recovery', 'set-password'));`,
+  },
 ];
 
 /** Names the first releases recorded, as their files were called. */

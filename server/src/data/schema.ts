@@ -106,7 +106,11 @@ export interface PasswordResetsTable {
   expires_at: number;
   used_at: number | null;
   failed_attempts: Defaulted<number>;
+  kind: Defaulted<ResetKind>;
 }
+
+/** A code the employee asked for from the app, or one HR mailed for setting a password. */
+export type ResetKind = 'recovery' | 'set-password';
 
 export interface SessionsTable {
   id: Generated<number>;

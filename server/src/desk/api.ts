@@ -9,6 +9,7 @@ import {
 import cookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
+import { charsetOf, CsvCharsetError, decodeCsv } from '../csv';
 import { bodyRefusal } from '../endpoint';
 import { DATABASE_UNAVAILABLE, Refusal } from '../refusal';
 import { SIGN_IN_AGAIN } from '../sessionCheck';
@@ -88,10 +89,14 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
   const { services } = opts;
   const { db, now } = services;
   await scope.register(cookie);
-  // Imports arrive as the CSV file itself.
-  scope.addContentTypeParser('text/csv', { parseAs: 'string', bodyLimit: 2 * 1024 * 1024 }, (_req, body, done) =>
-    done(null, body),
-  );
+  // Imports arrive as the CSV file itself, in the encoding the spreadsheet wrote (UTF-16 too).
+  scope.addContentTypeParser('text/csv', { parseAs: 'buffer', bodyLimit: 2 * 1024 * 1024 }, (req, body, done) => {
+    try {
+      done(null, decodeCsv(body as Buffer, charsetOf(req.headers['content-type'])));
+    } catch (err) {
+      done(err instanceof CsvCharsetError ? new Refusal(415, err.message) : (err as Error), undefined);
+    }
+  });
 
   const publicOrigin = new URL(services.config.publicUrl).origin;
   // Each route names its parameters, so none reaches a handler unchecked.

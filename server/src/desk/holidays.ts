@@ -3,8 +3,9 @@ import type { Detail, Holiday, HolidayAnswer, HolidaysAnswer, ImportAnswer } fro
 import type { FastifyInstance } from 'fastify';
 
 import { parseDayKey } from '../clock';
+import { CsvError, parseCsv } from '../csv';
 import type { Db } from '../data/open';
-import { type LineError, parseCsv } from '../employees';
+import type { LineError } from '../employees';
 import { Refusal } from '../endpoint';
 import { recordChange } from './audit';
 import { actorOf, type DeskContext, deskParameters, DetailedRefusal, refusingTaken } from './context';
@@ -55,7 +56,8 @@ async function readHolidayFile(
   try {
     records = parseCsv(text);
   } catch (err) {
-    return { holidays: [], errors: [{ line: (err as { line?: number }).line ?? 1, message: (err as Error).message }] };
+    if (!(err instanceof CsvError)) throw err;
+    return { holidays: [], errors: [{ line: err.line, message: err.message }] };
   }
   const [header, ...rows] = records;
   if (!header || header.fields.map((f) => f.trim().toLowerCase()).join(',') !== 'date,name') {

@@ -308,22 +308,22 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
   scope.post<{ Params: { id: string } }>('/people/:id/password-mail', BY_ID, async (req): Promise<PersonAnswer> => {
     const actor = actorOf(req);
     const at = now();
-    const emp = await requirePerson(db, req.params.id);
-    if (emp.active !== 1) throw new Refusal(409, 'Reactivate this person first.');
-    refuseAdminChange(actor, emp.usertype);
-    // The code is stored by the accounts' own transaction, which cannot run inside this one (on
-    // SQLite the one connection is held by it), so the entry is written first: an entry without
-    // its mail rather than a mail without its entry.
-    await db.transaction().execute((trx) =>
-      recordChange(trx, actor, at, {
+    // The code and its entry are written together or not at all.
+    const { emp, send } = await db.transaction().execute(async (trx) => {
+      const emp = await requirePerson(trx, req.params.id);
+      if (emp.active !== 1) throw new Refusal(409, 'Reactivate this person first.');
+      refuseAdminChange(actor, emp.usertype);
+      const send = await accounts.sendSetPasswordMail(trx, emp, req.log);
+      await recordChange(trx, actor, at, {
         kind: 'person.password-mail',
         subject: emp.emp_id,
         subjectEmpId: emp.emp_id,
         after: { to: emp.email },
-      }),
-    );
-    // The mail goes once the answer has.
-    await accounts.sendSetPasswordMail(emp, req.log);
+      });
+      return { emp, send };
+    });
+    // Only a committed code is mailed; the mail goes once the answer has.
+    send();
     return { person: (await personNow(db, emp.emp_id, at))! };
   });
 }

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
+import type { Db } from '../data/open';
+import type { ResetKind } from '../data/schema';
 import { type Endpoint, Refusal } from '../endpoint';
 import type { Mail } from '../mail';
 import { hashSecret, needsRehash, verifyDecoy, verifySecret } from '../passwords';
@@ -7,6 +9,7 @@ import {
   type EmployeeRow,
   findByIdentifier,
   findEmployee,
+  inTransaction,
   type Services,
   storePassword,
   voidResets,
@@ -25,7 +28,10 @@ interface ResetRow {
   emp_id: string;
 }
 
-/** Sent when HR asks the employee to set a password: the same code and flow as a reset. */
+/**
+ * Sent when HR asks the employee to set a password: the app's recovery screens step by step, in
+ * their own words. "Send OTP" mails a second code, and this one still works beside it.
+ */
 function setPasswordMail(emp: EmployeeRow, otp: string): Mail {
   return {
     to: emp.email,
@@ -33,10 +39,16 @@ function setPasswordMail(emp: EmployeeRow, otp: string): Mail {
     text: [
       `Hello ${emp.emp_name},`,
       '',
-      'HR has asked you to set a password for Corvane HRMS. In the app, choose "Forgot Password" and enter',
-      `this one-time password: ${otp}`,
+      'HR has asked you to set a password for Corvane HRMS. Open the app, then:',
       '',
-      'It is valid for 10 minutes and works once. If it has run out, ask for a new one from the same screen.',
+      '1. Choose "Forgot Password".',
+      `2. In "Enter Email or Employee Code", enter your employee code ${emp.emp_code} (or your e-mail ${emp.email}) and choose "Send OTP".`,
+      `3. In "Enter OTP", enter this one-time password: ${otp}`,
+      '   "Send OTP" mails you another one; either works.',
+      '4. In "Enter New Password", enter the password you choose and choose "Reset Password".',
+      `5. Sign in: in "Enter Employee ID", enter your employee ID ${emp.emp_id}, in "Enter Password" your new password, and choose "Login".`,
+      '',
+      'This one-time password is valid for 10 minutes and works once. If it has run out, use the one "Send OTP" mails you.',
       '',
       'Corvane HRMS',
     ].join('\n'),
@@ -59,19 +71,27 @@ function otpMail(emp: EmployeeRow, otp: string): Mail {
   };
 }
 
+const MAILS: Record<ResetKind, { mail: (emp: EmployeeRow, otp: string) => Mail; what: string }> = {
+  recovery: { mail: otpMail, what: 'password reset mail' },
+  'set-password': { mail: setPasswordMail, what: 'set-password mail' },
+};
+
 export interface Accounts {
   endpoints: Endpoint[];
   signIn(identifier: string, password: string, req: FastifyRequest): Promise<EmployeeRow>;
-  /** Mails the employee a one-time password to set a password with, as a reset would. */
-  sendSetPasswordMail(emp: EmployeeRow, log: FastifyBaseLogger): Promise<void>;
+  /**
+   * Stores a one-time password for the employee to set a password with, in `db`'s transaction
+   * when it is one, and gives the sending of its mail, to call once that has committed.
+   */
+  sendSetPasswordMail(db: Db, emp: EmployeeRow, log: FastifyBaseLogger): Promise<() => void>;
 }
 
 export function accounts(services: Services, throttles: Throttles): Accounts {
   const { db, now, outgoing, codes, config } = services;
 
   // Found through the digest's index: one lookup however many codes are pending.
-  const activeReset = (digest: string, at: number): Promise<ResetRow | undefined> =>
-    db
+  const activeReset = (conn: Db, digest: string, at: number): Promise<ResetRow | undefined> =>
+    conn
       .selectFrom('password_resets')
       .select(['id', 'emp_id'])
       .where('otp_digest', '=', digest)
@@ -89,17 +109,23 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
   async function sendOtp(identifier: string, req: FastifyRequest) {
     await throttles.otpRequest(req, subjectOf(identifier));
     const emp = await findByIdentifier(db, identifier);
-    await issueCode(emp, otpMail, req.log);
+    const send = await issueCode(db, emp, 'recovery', req.log);
+    send();
     return { body: { status: 'success', value: 'OTP sent' } };
   }
 
-  /** A fresh code for the employee (their pending ones void), mailed after the answer. */
+  /**
+   * A fresh code for the employee, stored in `conn`'s transaction (or one of its own), and the
+   * sending of its mail, for once the code is committed. A recovery code voids the employee's
+   * pending recovery codes but not a set-password code HR mailed them: the set-password mail
+   * itself tells them to ask for a recovery code. A set-password code voids every pending code.
+   */
   async function issueCode(
+    conn: Db,
     emp: EmployeeRow | undefined,
-    mail: typeof otpMail,
+    kind: ResetKind,
     log: FastifyBaseLogger,
-    what = 'password reset mail',
-  ): Promise<void> {
+  ): Promise<() => void> {
     const start = now().getTime();
     // The reset request names no account, so a code must be unique among the active ones.
     let otp = '';
@@ -107,13 +133,13 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
     for (let attempt = 0; attempt < 5 && otp === ''; attempt++) {
       const candidate = codes.draw();
       digest = codes.digest(candidate);
-      if (!(await activeReset(digest, start))) otp = candidate;
+      if (!(await activeReset(conn, digest, start))) otp = candidate;
     }
     if (otp === '') throw new Error('could not draw a unique one-time password');
 
     const at = now().getTime();
-    const { id } = await db.transaction().execute(async (trx) => {
-      await voidResets(trx, emp?.emp_id ?? null, at);
+    const { id } = await inTransaction(conn, async (trx) => {
+      await voidResets(trx, emp?.emp_id ?? null, at, kind === 'recovery' ? ['recovery'] : undefined);
       await trx
         .deleteFrom('password_resets')
         .where('expires_at', '<', at - RESET_HISTORY_MS)
@@ -125,11 +151,14 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
           otp_digest: digest,
           created_at: at,
           expires_at: emp ? at + OTP_TTL_MS : at,
+          kind,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
     });
-    if (emp) {
+    return () => {
+      if (!emp) return;
+      const { mail, what } = MAILS[kind];
       // A mail that cannot be sent withdraws its code.
       outgoing.queue(
         mail(emp, otp),
@@ -143,13 +172,13 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
         },
         what,
       );
-    }
+    };
   }
 
   async function resetPassword(otp: string, newPassword: string) {
     if (newPassword === '') throw new Refusal(400, 'New password must not be empty');
     const at = now().getTime();
-    const row = await activeReset(codes.digest(otp), at);
+    const row = await activeReset(db, codes.digest(otp), at);
     if (!row) {
       // No account is named, so a wrong guess counts against every active OTP:
       // five wrong guesses anywhere void them all, which bounds guessing.
@@ -288,6 +317,6 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
   return {
     endpoints,
     signIn,
-    sendSetPasswordMail: (emp, log) => issueCode(emp, setPasswordMail, log, 'set-password mail'),
+    sendSetPasswordMail: (conn, emp, log) => issueCode(conn, emp, 'set-password', log),
   };
 }
