@@ -1,6 +1,6 @@
+import type { SummaryAnswer, SummaryCounts, SummaryRow } from '@corvane/desk-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { SummaryAnswer, SummaryCounts, SummaryRow } from '../src/desk/summaryTypes';
 import { type Desk, signInToDesk } from './deskClient';
 import { api, KEY, local, movableClock, startServer, type TestServer } from './helpers';
 

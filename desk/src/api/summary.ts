@@ -1,8 +1,9 @@
-/** The Summary page's wire types, as the server declares them, and the decoder of its answer. */
-import type { SummaryAnswer, SummaryCounts, SummaryRow } from '../../../server/src/desk/summaryTypes';
+/** The Summary page's wire types, from the desk's contract, and the decoder of its answer. */
+import type { SummaryAnswer, SummaryCounts, SummaryRow } from '@corvane/desk-contract';
+
 import { array, type Decoder, number, object, string } from './decode';
 
-export type { SummaryAnswer, SummaryCounts, SummaryRow } from '../../../server/src/desk/summaryTypes';
+export type { SummaryAnswer, SummaryCounts, SummaryRow } from '@corvane/desk-contract';
 
 const countFields = {
   workingDays: number,

@@ -1,4 +1,5 @@
 /** The Summary page: each employee's month as payroll reads it, as JSON and as CSV. */
+import { dayCount, decimalHours, type SummaryAnswer, summaryColumns, type SummaryCounts } from '@corvane/desk-contract';
 import { addSummary, emptySummary, type MonthSummary } from '@corvane/rules';
 import type { FastifyInstance } from 'fastify';
 
@@ -7,7 +8,6 @@ import { Refusal } from '../refusal';
 import { type DeskContext, deskParameters } from './context';
 import { csvText, sendCsv } from './export';
 import { type MonthDays, monthDays, monthSheet } from './sheet';
-import { dayCount, decimalHours, type SummaryAnswer, summaryColumns, type SummaryCounts } from './summaryTypes';
 
 const monthQuery = deskParameters(['month']);
 
