@@ -28,7 +28,9 @@ const hours = (minutes: number): string =>
 export function csvText(columns: readonly string[], rows: string[][]): string {
   return stringify(
     rows.map((r) => r.map(inertCell)),
-    { header: true, columns: [...columns], bom: true, record_delimiter: 'windows' },
+    // A line break of either kind inside a value is quoted: the writer on its own quotes only
+    // the record delimiter it writes (CRLF), and an imported name may hold a bare newline.
+    { header: true, columns: [...columns], bom: true, record_delimiter: 'windows', quoted_match: /[\r\n]/ },
   );
 }
 
