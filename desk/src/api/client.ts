@@ -193,7 +193,7 @@ export function createDeskClient(http: Http) {
     updateHoliday: async (id: number, input: HolidayInput) =>
       (await http.send('PUT', `holidays/${id}`, object({ holiday }), { json: input })).holiday,
     deleteHoliday: (id: number) => http.sendEmpty('DELETE', `holidays/${id}`),
-    importHolidays: async (csv: string) => (await http.send('POST', 'holidays/import', imported, { csv })).added,
+    importHolidays: async (csv: string | Blob) => (await http.send('POST', 'holidays/import', imported, { csv })).added,
 
     people: async () => (await http.send('GET', 'people', object({ people: array(person) }))).people,
     addPerson: async (input: PersonInput) => (await http.send('POST', 'people', personAnswer, { json: input })).person,
@@ -201,7 +201,7 @@ export function createDeskClient(http: Http) {
       (await http.send('PUT', `people/${seg(id)}`, personAnswer, { json: input })).person,
     personAction: async (id: string, action: PersonAction) =>
       (await http.send('POST', `people/${seg(id)}/${action}`, personAnswer)).person,
-    importPeople: async (csv: string) => (await http.send('POST', 'people/import', imported, { csv })).added,
+    importPeople: async (csv: string | Blob) => (await http.send('POST', 'people/import', imported, { csv })).added,
 
     audit: (query: AuditQuery = {}): Promise<AuditAnswer> =>
       http.send('GET', 'audit', object<AuditAnswer>({ entries: array(auditEntry), nextBefore: optional(number) }), {

@@ -76,8 +76,17 @@ describe('the desk client on the wire', () => {
     const w = wire({ status: 200, body: { added: 2 } });
     const csv = 'date,name\n2026-01-26,Republic Day\n2026-08-15,Independence Day\n';
     expect(await w.client.importHolidays(csv)).toBe(2);
-    expect(w.sent().headers.get('Content-Type')).toMatch(/^text\/csv/);
+    expect(w.sent().headers.get('Content-Type')).toBe('text/csv; charset=utf-8');
     expect(w.sent().init.body).toBe(csv);
+  });
+
+  it("sends a chosen file's bytes as they are, for the server to read its byte-order mark", async () => {
+    const w = wire({ status: 200, body: { added: 1 } });
+    // UTF-16LE with its mark, as a spreadsheet saves "Unicode text".
+    const file = new File([new Uint8Array([0xff, 0xfe, 0x64, 0x00, 0x0a, 0x00])], 'h.csv', { type: 'text/csv' });
+    expect(await w.client.importHolidays(file)).toBe(1);
+    expect(w.sent().headers.get('Content-Type')).toBe('text/csv');
+    expect(w.sent().init.body).toBe(file);
   });
 
   it('ends the session on a 401 of any request, with the text to sign in again', async () => {

@@ -22,7 +22,8 @@ export interface HttpOptions {
 export interface RequestOptions {
   query?: Record<string, string | number | undefined>;
   json?: unknown;
-  csv?: string;
+  /** A file's own bytes go as they are: the server reads the byte-order mark (UTF-16 from a spreadsheet). */
+  csv?: string | Blob;
   /** A 401 here means wrong credentials, not an ended session. */
   signIn?: boolean;
 }
@@ -59,12 +60,12 @@ export function createHttp(options: HttpOptions): Http {
   async function exchange(method: Method, path: string, request: RequestOptions): Promise<Response> {
     const what = `${method} ${path}`;
     const headers: Record<string, string> = { Accept: 'application/json' };
-    let body: string | undefined;
+    let body: string | Blob | undefined;
     if (request.json !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(request.json);
     } else if (request.csv !== undefined) {
-      headers['Content-Type'] = 'text/csv; charset=utf-8';
+      headers['Content-Type'] = typeof request.csv === 'string' ? 'text/csv; charset=utf-8' : 'text/csv';
       body = request.csv;
     }
     if (method !== 'GET') {

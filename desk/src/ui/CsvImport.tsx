@@ -24,7 +24,8 @@ export function useCsvImport({
 }: {
   /** What a row is, one and many: ["holiday", "holidays"]. */
   nouns: readonly [string, string];
-  onImport: (csv: string) => Promise<number>;
+  /** Given the file itself, so its bytes reach the server undecoded. */
+  onImport: (csv: Blob) => Promise<number>;
   onImported: () => void;
 }): CsvImportState {
   const notices = useNotices();
@@ -36,7 +37,7 @@ export function useCsvImport({
     setBusy(true);
     setRefusal(null);
     try {
-      const added = await onImport(await file.text());
+      const added = await onImport(file);
       notices.say(`Imported ${countText(added, ...nouns)} from ${file.name}.`);
       onImported();
     } catch (e) {

@@ -81,9 +81,10 @@ describe('the Holidays page', () => {
     renderDesk(client, 'holidays');
     await screen.findByText('No holidays in 2026.');
     const input = screen.getByLabelText('Import CSV');
-    const csv = 'date,name\n0,x\n';
-    await userEvent.upload(input, new File([csv], 'holidays.csv', { type: 'text/csv' }));
-    expect(client.importHolidays).toHaveBeenCalledWith(csv);
+    const file = new File(['date,name\n0,x\n'], 'holidays.csv', { type: 'text/csv' });
+    await userEvent.upload(input, file);
+    // The file itself, not its text as the browser would decode it.
+    expect(client.importHolidays).toHaveBeenCalledWith(file);
     const refusal = screen.getByTestId('holidays-import-refusal');
     expect(await within(refusal).findByText('Line 2: date must be a yyyy-MM-dd date: "0"')).toBeInTheDocument();
     const lines = within(refusal).getAllByRole('listitem');
