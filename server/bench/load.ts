@@ -4,7 +4,9 @@
 // own process and the load tool in this one. The two HR servers run back to back within each round,
 // each first in turn, and their ratio is taken per round, so the machine's noise falls on both.
 // With `--database postgres` a third HR server (sessions required) runs on PostgreSQL, in a
-// throw-away cluster of its own, beside the one on SQLite, and sign-in is measured on both.
+// throw-away cluster of its own, beside the one on SQLite, and sign-in is measured on both; a
+// fourth (PostgreSQL, sessions required) asks the database for the session on every request
+// instead of remembering sessions until a notice of an end: what that memory saves.
 // Usage: npm run bench -w server [-- rounds seconds] [--database postgres]
 // (BENCH_HR_PORT, BENCH_HR_OFF_PORT, BENCH_BARE_PORT, BENCH_PG_PORT pick ports)
 import { spawn } from 'node:child_process';
@@ -84,12 +86,16 @@ try {
   const answer = await fetch(`${hrOff}/attendance/vesk/test.php`, { ...dailyRequest });
   const bytes = Buffer.from(await answer.arrayBuffer());
 
-  let pg: { url: string; token: string } | undefined;
+  let pg: { url: string; token: string; query: string; queryToken: string } | undefined;
   if (database === 'postgres') {
     cluster = await startCluster({ maxConnections: 200 });
     const url = await cluster.createDatabase('hr_bench');
     const base = await serve(['hr', join(dir, 'pg'), 'required'], process.env.BENCH_PG_PORT, { HR_DATABASE_URL: url });
-    pg = { url: base, token: await tokenOf(base) };
+    const query = await serve(['hr', join(dir, 'pg-query'), 'required'], process.env.BENCH_PG_QUERY_PORT, {
+      HR_DATABASE_URL: url,
+      BENCH_SESSION_QUERY: '1',
+    });
+    pg = { url: base, token: await tokenOf(base), query, queryToken: await tokenOf(query) };
     // Seeded on the same day from the same data: the wire must not tell the databases apart.
     const pgAnswer = await fetch(`${base}/attendance/vesk/test.php`, { ...withToken(dailyRequest, pg.token) });
     if (!Buffer.from(await pgAnswer.arrayBuffer()).equals(bytes)) {
@@ -100,13 +106,16 @@ try {
   writeFileSync(join(dir, 'answer.json'), bytes);
   const bare = await serve(['bare', join(dir, 'answer.json')], process.env.BENCH_BARE_PORT);
 
-  type Target = 'sessions' | 'off' | 'bare' | 'postgres';
+  type Target = 'sessions' | 'off' | 'bare' | 'postgres' | 'pgQuery';
   const targets: Partial<Record<Target, { url: string; request: typeof dailyRequest }>> = {
     sessions: { url: `${hr}/attendance/vesk/test.php`, request: withToken(dailyRequest, token) },
     off: { url: `${hrOff}/attendance/vesk/test.php`, request: dailyRequest },
     bare: { url: `${bare}/attendance/vesk/test.php`, request: dailyRequest },
     ...(pg
-      ? { postgres: { url: `${pg.url}/attendance/vesk/test.php`, request: withToken(dailyRequest, pg.token) } }
+      ? {
+          postgres: { url: `${pg.url}/attendance/vesk/test.php`, request: withToken(dailyRequest, pg.token) },
+          pgQuery: { url: `${pg.query}/attendance/vesk/test.php`, request: withToken(dailyRequest, pg.queryToken) },
+        }
       : {}),
   };
   const names = Object.keys(targets) as Target[];
@@ -119,15 +128,19 @@ try {
   for (const { url, request } of Object.values(targets)) {
     await autocannon({ url, ...request, connections: 10, duration: 1 });
   }
-  const rps: Record<Target, number[]> = { sessions: [], off: [], bare: [], postgres: [] };
+  const rps: Record<Target, number[]> = { sessions: [], off: [], bare: [], postgres: [], pgQuery: [] };
   const sessionsToOff: number[] = [];
   const offToBare: number[] = [];
   const postgresToSqlite: number[] = [];
+  const queryToMemory: number[] = [];
   for (let round = 1; round <= rounds; round++) {
     // The two SQLite servers always run next to each other, each first in turn, after the bare
-    // route; the PostgreSQL one next to the SQLite one with sessions required.
+    // route; the PostgreSQL one next to the SQLite one with sessions required, and the two
+    // PostgreSQL ones next to each other.
     const order: Target[] =
-      round % 2 ? ['bare', 'sessions', 'off', 'postgres'] : ['bare', 'postgres', 'off', 'sessions'];
+      round % 2
+        ? ['bare', 'sessions', 'off', 'postgres', 'pgQuery']
+        : ['bare', 'pgQuery', 'postgres', 'off', 'sessions'];
     const got = {} as Record<Target, number>;
     for (const which of order) {
       const target = targets[which];
@@ -137,11 +150,13 @@ try {
     sessionsToOff.push((100 * got.sessions) / got.off);
     offToBare.push((100 * got.off) / got.bare);
     if (pg) postgresToSqlite.push((100 * got.postgres) / got.sessions);
+    if (pg) queryToMemory.push((100 * got.pgQuery) / got.postgres);
     console.info(
       `round ${round}: test.php sessions required ${got.sessions.toFixed(0)} req/s, off ${got.off.toFixed(0)} req/s ` +
         `(${sessionsToOff.at(-1)!.toFixed(1)} %), bare ${got.bare.toFixed(0)} req/s` +
         (pg
-          ? `, PostgreSQL ${got.postgres.toFixed(0)} req/s (${postgresToSqlite.at(-1)!.toFixed(1)} % of SQLite)`
+          ? `, PostgreSQL ${got.postgres.toFixed(0)} req/s (${postgresToSqlite.at(-1)!.toFixed(1)} % of SQLite), ` +
+            `a session query per request ${got.pgQuery.toFixed(0)} req/s (${queryToMemory.at(-1)!.toFixed(1)} %)`
           : ''),
     );
   }
@@ -176,6 +191,8 @@ try {
   if (pg) {
     console.info(`test.php on PostgreSQL        ${summary(rps.postgres)} req/s`);
     console.info(`PostgreSQL / SQLite           ${summary(postgresToSqlite, 1)} %`);
+    console.info(`test.php on PostgreSQL, a session query per request ${summary(rps.pgQuery)} req/s`);
+    console.info(`session query / memory        ${summary(queryToMemory, 1)} %`);
     console.info(
       `login_api.php on PostgreSQL   ${summary(
         pgSignIn.map((s) => s.rps),

@@ -26,6 +26,11 @@ async function start(): Promise<{ url: string; close(): Promise<void> }> {
       HR_SIGNIN_MAX_FAILURES: '100000000',
     });
     const app = await buildServer(config, { logger: false });
+    // BENCH_SESSION_QUERY: no memory of sessions, a query per request (PostgreSQL, for comparison).
+    if (process.env.BENCH_SESSION_QUERY) {
+      await app.hr.sessionMemory?.close?.();
+      app.hr.sessionMemory = undefined;
+    }
     return { url: await app.listen({ host: '127.0.0.1', port }), close: () => app.close() };
   }
   if (kind === 'bare' && arg) {

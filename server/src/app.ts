@@ -9,6 +9,8 @@ import { type Database, DatabaseError, type Db, openDatabase } from './data/open
 import { deskApi } from './desk/api';
 import { registerDeskApp } from './desk/static';
 import { bodyRefusal, type Endpoint, registerEndpoints, statusError } from './endpoint';
+import { registerHealth } from './health';
+import { type Housekeeping, startHousekeeping } from './housekeeping';
 import { type Mailer, mailQueue, outboxMailer, smtpMailer } from './mail';
 import { otpCodes, otpKey } from './otpCodes';
 import { DATABASE_UNAVAILABLE } from './refusal';
@@ -101,8 +103,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     allowedHeaders: ['Content-Type', 'Authorization'],
   });
   app.register(formbody, { bodyLimit: 64 * 1024 });
-  registerThrottling(app);
+  registerThrottling(app, database);
   registerAnswerHeaders(app);
+  registerHealth(app, database);
 
   app.register(async (scope) => {
     const signIns = accounts(services, createThrottles(scope, config.limits));
@@ -153,8 +156,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     } else if (empty) {
       app.log.warn('database is empty: add employees with "npm run employees -w server -- import FILE.csv"');
     }
+    housekeeping = startHousekeeping(database, now, app.log);
   });
+  let housekeeping: Housekeeping | undefined;
   app.addHook('onClose', async () => {
+    await housekeeping?.stop();
+    await services.sessionMemory?.close?.();
     await services.outgoing.idle();
     if (!options.database) await database.close();
   });

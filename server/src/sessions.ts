@@ -3,10 +3,13 @@
  * app. The token goes to the phone once; the database keeps its SHA-256 digest alone.
  */
 import { hash, randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
+import pg from 'pg';
 
+import { SESSION_ENDS_CHANNEL } from './data/dialect';
 import type { Database, Db } from './data/open';
 
 export const TOKEN_BYTES = 32;
@@ -39,10 +42,9 @@ let localEnds = 0;
 
 /**
  * Sessions looked up lately, by digest: every request asks, and a map costs less than a query.
- * Only on SQLite, where one process owns the file: an end in this process empties it, and a
- * commit from any other connection (the administrator's command) changes SQLite's data_version
- * and empties it too. On PostgreSQL another node may end a session at any moment, so every
- * request asks the database.
+ * An end in this process empties it. On SQLite a commit from any other connection (the
+ * administrator's command) changes SQLite's data_version and empties it too; on PostgreSQL a
+ * trigger notifies every node of an end made anywhere (see `listenedMemory`).
  */
 export interface SessionMemory {
   /** The memory as of now, emptied first if anything may have ended a session. */
@@ -50,9 +52,11 @@ export interface SessionMemory {
   /** A stamp to hand back to `keep`: a row read before an end is not kept after it. */
   stamp(): number;
   keep(key: string, row: SessionRow, stamp: number): void;
+  close?(): Promise<void>;
 }
 
-export function sessionMemory(database: Pick<Database, 'sqlite'>): SessionMemory | undefined {
+export function sessionMemory(database: Pick<Database, 'sqlite' | 'target'>): SessionMemory | undefined {
+  if (database.target.kind === 'postgres') return listenedMemory(database.target.url);
   const raw: BetterSqlite3.Database | undefined = database.sqlite;
   if (!raw) return undefined;
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
@@ -74,6 +78,117 @@ export function sessionMemory(database: Pick<Database, 'sqlite'>): SessionMemory
       if (stamp !== localEnds) return;
       if (rows.size >= KEPT_SESSIONS) rows.delete(rows.keys().next().value!);
       rows.set(key, row);
+    },
+  };
+}
+
+/** How often the listening connection is proved alive, and how long a proof is trusted. */
+const PING_MS = 250;
+const TRUSTED_MS = 750;
+const RECONNECT_MS = 500;
+export const LISTENER_NAME = 'hr session ends';
+
+/**
+ * The memory on PostgreSQL: a connection of its own listens for the notice the sessions' triggers
+ * send on every end (a node's, a command's, plain SQL's), and each notice empties the memory. A
+ * notice sent while that connection is down is lost, so the memory is used only while a query on
+ * that connection that began less than `TRUSTED_MS` ago has come back: the notices of ends
+ * committed before it began arrive ahead of its answer. An end whose notice was lost therefore
+ * holds on every node within `TRUSTED_MS` plus a ping; until the connection is back (and the
+ * memory emptied), every request asks the database.
+ */
+function listenedMemory(url: string): SessionMemory {
+  const rows = new Map<string, SessionRow>();
+  let notices = 0;
+  let seenEnds = localEnds;
+  let listener: pg.Client | undefined;
+  let provedAt = Number.NEGATIVE_INFINITY;
+  let pinging = false;
+  let closed = false;
+  let reconnect: NodeJS.Timeout | undefined;
+
+  const forget = () => {
+    rows.clear();
+    notices++;
+  };
+  const trusted = () => listener !== undefined && performance.now() - provedAt < TRUSTED_MS;
+  const current = () => {
+    if (seenEnds !== localEnds || (!trusted() && rows.size > 0)) {
+      seenEnds = localEnds;
+      forget();
+    }
+  };
+  const drop = (client: pg.Client) => {
+    if (listener === client) listener = undefined;
+    forget();
+    void client.end().catch(() => {});
+    if (!closed && reconnect === undefined) {
+      reconnect = setTimeout(() => {
+        reconnect = undefined;
+        void listen();
+      }, RECONNECT_MS).unref();
+    }
+  };
+  async function listen(): Promise<void> {
+    const client = new pg.Client({
+      connectionString: url,
+      connectionTimeoutMillis: 5000,
+      // Named, so an administrator sees it in pg_stat_activity for what it is.
+      application_name: LISTENER_NAME,
+    });
+    client.on('error', () => drop(client));
+    client.on('end', () => drop(client));
+    client.on('notification', forget);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${SESSION_ENDS_CHANNEL}`);
+    } catch {
+      return drop(client);
+    }
+    if (closed) return void client.end().catch(() => {});
+    // Whatever was said while nobody listened is lost: start from nothing.
+    forget();
+    listener = client;
+  }
+  const ping = setInterval(() => {
+    const client = listener;
+    if (!client || pinging) return;
+    pinging = true;
+    const began = performance.now();
+    client
+      .query('SELECT 1')
+      .then(
+        () => {
+          if (listener === client) provedAt = Math.max(provedAt, began);
+        },
+        () => drop(client),
+      )
+      .finally(() => (pinging = false));
+  }, PING_MS).unref();
+  void listen();
+
+  return {
+    rows() {
+      current();
+      return rows;
+    },
+    stamp() {
+      current();
+      return notices;
+    },
+    keep(key, row, stamp) {
+      current();
+      if (stamp !== notices || !trusted()) return;
+      if (rows.size >= KEPT_SESSIONS) rows.delete(rows.keys().next().value!);
+      rows.set(key, row);
+    },
+    async close() {
+      closed = true;
+      clearInterval(ping);
+      clearTimeout(reconnect);
+      const client = listener;
+      listener = undefined;
+      await client?.end().catch(() => {});
     },
   };
 }

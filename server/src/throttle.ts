@@ -1,6 +1,14 @@
-import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hash } from 'node:crypto';
 
+import rateLimit, {
+  type CreateRateLimitOptions,
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+
+import type { Database, Db } from './data/open';
 import { type Env, intSetting } from './envSettings';
 import { Refusal } from './refusal';
 
@@ -82,9 +90,97 @@ function counted(limiter: RateLimiter): Limiter {
   };
 }
 
-/** Registers the limiter plugin (no route is limited unless asked) on `app`. */
-export function registerThrottling(app: FastifyInstance): void {
-  app.register(rateLimit, { global: false });
+type Counted = { current: number; ttl: number };
+type Done = (error: Error | null, result?: Counted) => void;
+
+/** Long keys (an identifier is whatever was typed) go in by their digest: an index entry has a size limit. */
+const rowKey = (space: string, key: string): string =>
+  `${space}:${key.length > 200 ? `sha256:${hash('sha256', key, 'base64')}` : key}`;
+
+/**
+ * The limiter's counts in the database, for several nodes on one PostgreSQL: the same fixed
+ * windows as the plugin's memory store (a window starts at its first hit and lasts its length),
+ * each step one statement, so two nodes counting at once never both take the last slot. Times are
+ * this process's clock, as in memory; nodes kept in step by NTP agree on a window to the second.
+ */
+export function sharedCounts(db: Db): FastifyRateLimitStoreCtor {
+  class SharedCounts implements FastifyRateLimitStore {
+    readonly space: string;
+    // The limiter's options, `nameSpace` among them (read, though not typed).
+    constructor(options: object) {
+      this.space = (options as { nameSpace?: string }).nameSpace ?? '';
+    }
+
+    private answer(work: Promise<{ hits: number; expires_at: number } | undefined>, now: number, done: Done) {
+      work.then(
+        (row) => done(null, row ? { current: row.hits, ttl: row.expires_at - now } : { current: 0, ttl: 0 }),
+        (err: Error) => done(err),
+      );
+    }
+
+    incr(key: string, done: Done, timeWindow: number) {
+      const now = Date.now();
+      const over = sql<boolean>`throttle_counts.expires_at <= ${now}`;
+      const work = db
+        .insertInto('throttle_counts')
+        .values({ key: rowKey(this.space, key), hits: 1, expires_at: now + timeWindow })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            hits: sql`CASE WHEN ${over} THEN 1 ELSE throttle_counts.hits + 1 END`,
+            expires_at: sql`CASE WHEN ${over} THEN ${now + timeWindow} ELSE throttle_counts.expires_at END`,
+          }),
+        )
+        .returning(['hits', 'expires_at'])
+        .executeTakeFirst();
+      this.answer(work, now, done);
+    }
+
+    read(key: string, done: Done) {
+      const now = Date.now();
+      const work = db
+        .selectFrom('throttle_counts')
+        .select(['hits', 'expires_at'])
+        .where('key', '=', rowKey(this.space, key))
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      this.answer(work, now, done);
+    }
+
+    decr(key: string, done: Done) {
+      const now = Date.now();
+      const work = db
+        .updateTable('throttle_counts')
+        .set({ hits: sql`CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END` })
+        .where('key', '=', rowKey(this.space, key))
+        .where('expires_at', '>', now)
+        .returning(['hits', 'expires_at'])
+        .executeTakeFirst();
+      this.answer(work, now, done);
+    }
+
+    child(options: object) {
+      return new SharedCounts(options);
+    }
+  }
+  return SharedCounts;
+}
+
+/** Counts that have run out; the clean-up removes them. */
+export async function removeSpentCounts(db: Db, at: number): Promise<number> {
+  const [done] = await db.deleteFrom('throttle_counts').where('expires_at', '<=', at).execute();
+  return Number(done?.numDeletedRows ?? 0);
+}
+
+/**
+ * Registers the limiter plugin (no route is limited unless asked) on `app`. On SQLite, one node
+ * owns the file and the counts live in its memory; on PostgreSQL every node counts in the
+ * database, so a limit spread over several nodes admits no more than on one.
+ */
+export function registerThrottling(app: FastifyInstance, database: Pick<Database, 'db' | 'dialect'>): void {
+  app.register(rateLimit, {
+    global: false,
+    ...(database.dialect.name === 'postgres' ? { store: sharedCounts(database.db) } : {}),
+  });
 }
 
 /** The limiters of every throttled endpoint; call within a scope where `registerThrottling` ran. */
@@ -92,27 +188,30 @@ export function createThrottles(app: FastifyInstance, limits: Limits): Throttles
   // The library's own key: the client address, IPv6 ones by their network prefix, so a client
   // cannot step through the addresses of its own network. Many keys are kept, so that a flood of
   // new ones cannot push a counted client out of memory (the option is read, though not typed).
-  const byAddress = (max: number, timeWindow: number): Limiter =>
-    counted(app.createRateLimit({ max, timeWindow, cache: KEYS_KEPT } as CreateRateLimitOptions));
+  // `nameSpace` keeps each limiter's keys apart where the counts are shared (the memory store
+  // has one map per limiter and ignores it).
+  const byAddress = (nameSpace: string, max: number, timeWindow: number): Limiter =>
+    counted(app.createRateLimit({ max, timeWindow, cache: KEYS_KEPT, nameSpace } as CreateRateLimitOptions));
   // Keys carry the subject, set by the endpoint on the request before it asks.
-  const bySubject = (max: number, timeWindow: number): Limiter =>
+  const bySubject = (nameSpace: string, max: number, timeWindow: number): Limiter =>
     counted(
       app.createRateLimit({
         max,
         timeWindow,
         keyGenerator: (req) => subjects.get(req) ?? '',
         cache: KEYS_KEPT,
+        nameSpace,
       } as CreateRateLimitOptions),
     );
   const subjects = new WeakMap<FastifyRequest, string>();
 
-  const signInAddress = byAddress(limits.signInPerAddress, MINUTE);
-  const failures = bySubject(limits.signInMaxFailures, limits.signInLockMs);
+  const signInAddress = byAddress('sign-in address', limits.signInPerAddress, MINUTE);
+  const failures = bySubject('sign-in failures', limits.signInMaxFailures, limits.signInLockMs);
   // One count marks a locked account; it runs out a full lock time after the last allowed failure.
-  const locks = bySubject(1, limits.signInLockMs);
-  const otpAddress = byAddress(limits.otpPerAddress, limits.recoveryWindowMs);
-  const otpSubject = bySubject(limits.otpPerIdentifier, limits.recoveryWindowMs);
-  const resetAddress = byAddress(limits.resetPerAddress, limits.recoveryWindowMs);
+  const locks = bySubject('sign-in lock', 1, limits.signInLockMs);
+  const otpAddress = byAddress('code address', limits.otpPerAddress, limits.recoveryWindowMs);
+  const otpSubject = bySubject('code identifier', limits.otpPerIdentifier, limits.recoveryWindowMs);
+  const resetAddress = byAddress('reset address', limits.resetPerAddress, limits.recoveryWindowMs);
 
   const signInRefusal = (ttl: number) => new Throttled(`Too many failed sign-ins. Try again in ${waitText(ttl)}.`, ttl);
 

@@ -1,6 +1,10 @@
+import { randomBytes } from 'node:crypto';
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { api, KEY, type Reply, startServer, type TestServer } from './helpers';
+import { buildServer } from '../src/app';
+import { loadConfig } from '../src/config';
+import { api, KEY, onPostgres, type Reply, startServer, type TestServer } from './helpers';
 
 // The server's own limits, except a per-address sign-in limit small enough to reach quickly.
 // Each test speaks from its own addresses (through a trusted proxy header) and names its own
@@ -87,9 +91,39 @@ describe('sign-in', () => {
     locked(await login('1006', 'Demo@1006', '10.0.3.100'));
   });
 
-  it('locks an identifier that matches no account alike', async () => {
-    for (let i = 0; i < 5; i++) expect((await login('nobody', 'x', '10.0.4.1')).status).toBe(401);
-    locked(await login('nobody', 'x', '10.0.4.1'));
+  it.each([
+    ['matches no account', 'nobody', '10.0.4.1'],
+    // Counted by its digest where the counts are rows: an index entry cannot hold it.
+    ['is thousands of characters long', randomBytes(3000).toString('base64'), '10.0.4.3'],
+  ])('locks an identifier that %s alike', async (_case, identifier, address) => {
+    for (let i = 0; i < 5; i++) expect((await login(identifier, 'x', address)).status).toBe(401);
+    locked(await login(identifier, 'x', address));
+  });
+
+  it.runIf(onPostgres)('holds a lock reached on one server on another server of the same database', async () => {
+    const config = loadConfig({
+      ...s.database.env,
+      HR_OUTBOX_DIR: `${s.dir}/outbox-2`,
+      HR_TRUST_PROXY: 'true',
+      HR_SIGNIN_MAX_FAILURES: '5',
+      HR_SIGNIN_LOCK_MINUTES: '15',
+    });
+    const other = await buildServer(config, { logger: false, seed: false });
+    try {
+      const base = await other.listen({ host: '127.0.0.1', port: 0 });
+      for (let i = 0; i < 5; i++) expect((await login('1007', 'wrong', '10.0.4.2')).status).toBe(401);
+      const there = await fetch(base + api('login_api.php'), {
+        method: 'POST',
+        body: new URLSearchParams({ api_key: KEY, email: '1007', password: 'Demo@1007' }),
+      });
+      expect(there.status).toBe(429);
+      expect(await there.json()).toEqual({
+        status: 'error',
+        value: 'Too many failed sign-ins. Try again in 15 minutes.',
+      });
+    } finally {
+      await other.close();
+    }
   });
 
   it('limits sign-ins per address a minute, apart from the accounts they name', async () => {

@@ -208,3 +208,23 @@ export function oneAtATime(postgresUrl: string | undefined, key: number): OneAtA
     },
   };
 }
+
+/** Where a session that may be remembered has ended: every node's memory of sessions listens. */
+export const SESSION_ENDS_CHANNEL = 'session_ends';
+
+/**
+ * On PostgreSQL, triggers that notify `SESSION_ENDS_CHANNEL` when sessions are deleted, or
+ * shortened, moved or re-keyed by an UPDATE, whoever does it (a node, a command, plain SQL); the
+ * hourly touch that moves an expiry on says nothing. SQLite has no notifications and needs none.
+ */
+export function sessionEndNotices(dialect: Dialect): string {
+  if (dialect.name !== 'postgres') return '';
+  return `
+    CREATE FUNCTION sessions_notify_end() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM pg_notify('${SESSION_ENDS_CHANNEL}', ''); RETURN NULL; END $$;
+    CREATE TRIGGER sessions_ended AFTER DELETE OR TRUNCATE ON sessions
+      FOR EACH STATEMENT EXECUTE FUNCTION sessions_notify_end();
+    CREATE TRIGGER sessions_changed AFTER UPDATE ON sessions FOR EACH ROW
+      WHEN (NEW.expires_at < OLD.expires_at OR NEW.emp_id <> OLD.emp_id OR NEW.token_digest <> OLD.token_digest)
+      EXECUTE FUNCTION sessions_notify_end();`;
+}

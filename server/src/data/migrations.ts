@@ -5,7 +5,7 @@
  */
 import { sql } from 'kysely';
 
-import type { ColumnTypes, Db, Dialect } from './dialect';
+import { type ColumnTypes, type Db, type Dialect, sessionEndNotices } from './dialect';
 import type { Schema } from './schema';
 
 interface Migration {
@@ -238,12 +238,29 @@ export const MIGRATIONS: readonly Migration[] = [
       ${d.attendanceVersions()}`,
   },
   {
+    version: '007_throttle_counts',
+    // The throttles' counts on PostgreSQL, where several nodes must see one count; each row runs
+    // out at expires_at and the clean-up removes it after. (On SQLite the counts stay in memory.)
+    script: (t) => `
+      CREATE TABLE throttle_counts (
+        key         ${t.text} PRIMARY KEY,
+        hits        INTEGER NOT NULL,
+        expires_at  ${t.bigint} NOT NULL
+      );
+      CREATE INDEX throttle_counts_expiry ON throttle_counts (expires_at);`,
+  },
+  {
     version: '008_reset_kinds',
     // A code HR mails for setting a password outlives the employee's own recovery requests, so
     // each code says which kind it is; every code stored before is a recovery code.
     script: (t) => `
       ALTER TABLE password_resets
         ADD COLUMN kind ${t.text} NOT NULL DEFAULT 'recovery' CHECK (kind IN ('recovery', 'set-password'));`,
+  },
+  {
+    version: '009_session_end_notices',
+    // Each node remembers the sessions it has seen; an end anywhere tells them all.
+    script: (_t, d) => sessionEndNotices(d),
   },
 ];
 

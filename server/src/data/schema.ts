@@ -157,6 +157,13 @@ export interface AnswerVersionsTable {
   version: number;
 }
 
+/** One throttle's count for one key (PostgreSQL only): hits since the window began, and its end, epoch ms. */
+export interface ThrottleCountsTable {
+  key: string;
+  hits: number;
+  expires_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: string;
   applied_at: string;
@@ -177,6 +184,7 @@ export interface Schema {
   audit_log: AuditLogTable;
   server_secrets: ServerSecretsTable;
   answer_versions: AnswerVersionsTable;
+  throttle_counts: ThrottleCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -8,8 +8,8 @@ import type { Db } from '../data/open';
 import { keyMatches } from '../endpoint';
 import { liveSessionCount, liveSessionCounts, newSessionToken } from '../sessions';
 
-const IDLE_MS = 30 * 60 * 1000;
-const ABSOLUTE_MS = 12 * 60 * 60 * 1000;
+export const IDLE_MS = 30 * 60 * 1000;
+export const ABSOLUTE_MS = 12 * 60 * 60 * 1000;
 const COOKIE_PATH = '/desk';
 
 const digestOf = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');

@@ -21,7 +21,7 @@ export const OTP_TTL_MS = 10 * 60 * 1000;
 export const OTP_MAX_FAILURES = 5;
 export const INVALID_CREDENTIALS = 'Invalid credentials';
 /** Spent and voided resets are kept this long, then purged. */
-const RESET_HISTORY_MS = 24 * 60 * 60 * 1000;
+export const RESET_HISTORY_MS = 24 * 60 * 60 * 1000;
 
 interface ResetRow {
   id: number;
