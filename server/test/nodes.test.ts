@@ -231,12 +231,19 @@ describe.runIf(onPostgres)('three nodes on one database', () => {
     for (const i of [1, 2, 1, 2]) expect((await daily(on(i), '1006', token)).status).toBe(200);
     const listeners = () =>
       admin
-        .value<number>('SELECT count(*) FROM pg_stat_activity WHERE application_name = ?', LISTENER_NAME)
+        .value<number>(
+          'SELECT count(*) FROM pg_stat_activity WHERE application_name = ? AND datname = current_database()',
+          LISTENER_NAME,
+        )
         .then(Number);
     // Each node listens once it has connected, which may be a moment after it serves.
     await eventually(async () => (await listeners()) === 3);
     // The nodes' listening connections cut, and the session ended before they are back.
-    await admin.run('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = ?', LISTENER_NAME);
+    // Of this database only: the other test files' servers listen in the same cluster.
+    await admin.run(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = ? AND datname = current_database()',
+      LISTENER_NAME,
+    );
     await admin.run('DELETE FROM sessions WHERE emp_id = ?', '1006');
     for (const i of [1, 2]) await eventually(async () => (await daily(on(i), '1006', token)).status === 401, 1000);
     await eventually(async () => (await listeners()) === 3);
