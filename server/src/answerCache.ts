@@ -10,19 +10,25 @@ export interface AnswerCache {
   get(empId: string, build: () => Promise<Buffer>): Promise<Buffer>;
 }
 
-/** The change count of one employee; on SQLite read straight from the handle, as it is on every request. */
+/**
+ * The change count of one employee, asked on every status request: the one query that request
+ * makes, so it skips the query builder and is prepared once per connection on either database
+ * (better-sqlite3's statement; a named statement on PostgreSQL, planned once per connection).
+ */
 function versionReader(database: Database): (empId: string) => number | Promise<number> {
+  const text = 'SELECT version FROM answer_versions WHERE emp_id = ';
   if (database.sqlite) {
-    const statement = database.sqlite.prepare('SELECT version FROM answer_versions WHERE emp_id = ?').pluck();
+    const statement = database.sqlite.prepare(`${text}?`).pluck();
     return (empId) => (statement.get(empId) as number | undefined) ?? 0;
   }
+  const pool = database.pool!;
   return async (empId) => {
-    const row = await database.db
-      .selectFrom('answer_versions')
-      .select('version')
-      .where('emp_id', '=', empId)
-      .executeTakeFirst();
-    return row?.version ?? 0;
+    const { rows } = await pool.query<{ version: number }>({
+      name: 'answer-version',
+      text: `${text}$1`,
+      values: [empId],
+    });
+    return rows[0]?.version ?? 0;
   };
 }
 
