@@ -1,7 +1,12 @@
 // HR desk benchmark (not a test): the built desk in Chromium (CPU slowed as the other
 // benchmarks: BENCH_TIER, or BENCH_CPU_RATE=1 for a desktop's full speed), a company of BENCH_EMPLOYEES (10,000) employees answered
 // by the bench itself. Reports, per run, the time from the answer's arrival to the first
-// drawn rows of the Today page and of the month grid, and the frames while each scrolls.
+// drawn rows of the Today page and of the month grid, and the frames while each scrolls; and for
+// last month's Summary, the time from its answer to its first rows and to its three charts drawn,
+// with the size of its code (charts included) and whether any of it loaded before it opened.
+import { readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
 import {
   benchPort,
   consoleMark,
@@ -73,6 +78,56 @@ const grid = (() => {
   return JSON.stringify({ month, days, dayKinds, holidays: [], employees });
 })();
 
+const summaryAnswer = (() => {
+  const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const key = `${first.getFullYear()}-${pad(first.getMonth() + 1)}`;
+  const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  const days = Array.from({ length }, (_, d) => `${key}-${pad(d + 1)}`);
+  const sunday = days.map((d) => new Date(`${d}T12:00`).getDay() === 0);
+  const leaveTypes = ['Loss of Pay', 'Casual Leave', 'Work From Home', 'Medical Leave'];
+  const zero = () => ({
+    workingDays: 0,
+    present: 0,
+    absent: 0,
+    leave: [0, 0, 0, 0],
+    holidays: 0,
+    weeklyOffs: 0,
+    workedOnDaysOff: 0,
+    late: 0,
+    minutes: 0,
+  });
+  const hours = (minutes) => (Math.round((minutes * 100) / 60) / 100).toFixed(2);
+  const total = zero();
+  const rows = people.map((p, i) => {
+    const c = zero();
+    const lateDays = [];
+    const letters = days.map((_, d) => {
+      if (sunday[d]) return (c.weeklyOffs++, 'W');
+      c.workingDays++;
+      if ((i + d) % 17 === 0) return (c.absent++, 'A');
+      if ((i + d) % 23 === 0) return (c.leave[(i + d) % 4]++, 'L');
+      c.present++;
+      c.minutes += 480 + ((i * 7 + d) % 90);
+      if ((i + d) % 9 === 0) lateDays.push(d + 1);
+      return 'P';
+    });
+    c.late = lateDays.length;
+    for (const k of Object.keys(total)) {
+      if (k === 'leave') c.leave.forEach((v, t) => (total.leave[t] += v));
+      else total[k] += c[k];
+    }
+    return { ...p, ...c, hours: hours(c.minutes), days: letters.join(''), lateDays };
+  });
+  return JSON.stringify({
+    month: key,
+    days,
+    leaveTypes,
+    lateEntries: 0,
+    rows,
+    total: { ...total, hours: hours(total.minutes) },
+  });
+})();
+
 const answers = {
   session: JSON.stringify({
     employee: { id: '9001', code: 'CV9001', name: 'Desk Demo', usertype: 'HR' },
@@ -80,6 +135,7 @@ const answers = {
   }),
   today,
   attendance: grid,
+  summary: summaryAnswer,
 };
 
 // ---------------------------------------------------------------- one run
@@ -98,6 +154,22 @@ function whenRowsDrawn(page, testId, name) {
     },
     { testId, name },
   );
+}
+
+/** Logs "charts-drawn <time>" just after the frame that first shows all three charts with their bars. */
+function whenChartsDrawn(page) {
+  return page.evaluate(() => {
+    const drawn = () =>
+      [...document.querySelectorAll('[data-testid="summary-charts"] .chart-drawing')].filter((c) =>
+        c.querySelector('svg .ct-bar'),
+      ).length === 3;
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => console.log(`charts-drawn ${performance.now()}`), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
 }
 
 /** Scrolls the region at a steady speed and times every frame. */
@@ -161,8 +233,19 @@ async function run(browser, origin) {
   await page.mouse.move(0, 0);
   const gridScroll = await scrollFrames(page, 'month-grid');
   const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+
+  const summaryEarly = await page.evaluate(() =>
+    performance.getEntriesByType('resource').some((r) => /\/assets\/SummaryPage-/.test(r.name)),
+  );
+  await whenRowsDrawn(page, 'summary-table', 'summary-drawn');
+  await whenChartsDrawn(page);
+  const summaryDrawn = consoleMark(page, 'summary-drawn');
+  const chartsDrawn = consoleMark(page, 'charts-drawn');
+  await page.getByRole('link', { name: 'Summary', exact: true }).click();
+  const summaryMs = (await summaryDrawn) - (await answerEnd(page, '/desk/api/summary'));
+  const chartsMs = (await chartsDrawn) - (await answerEnd(page, '/desk/api/summary'));
   await context.close();
-  return { todayMs, todayScroll, gridMs, gridScroll, elements };
+  return { todayMs, todayScroll, gridMs, gridScroll, elements, summaryEarly, summaryMs, chartsMs };
 }
 
 // ---------------------------------------------------------------- main
@@ -185,7 +268,8 @@ try {
       `run ${i + 1}: Today drawn ${r.todayMs.toFixed(0)} ms after its answer, scroll ${r.todayScroll.gaps.length} frames ` +
         `(${long(r.todayScroll).toFixed(1)} % over 25 ms, worst ${worst(r.todayScroll).toFixed(0)} ms, ${r.todayScroll.rows} rows drawn); ` +
         `grid drawn ${r.gridMs.toFixed(0)} ms after its answer, scroll ${long(r.gridScroll).toFixed(1)} % over 25 ms ` +
-        `(worst ${worst(r.gridScroll).toFixed(0)} ms, ${r.gridScroll.rows} rows drawn); ${r.elements} elements`,
+        `(worst ${worst(r.gridScroll).toFixed(0)} ms, ${r.gridScroll.rows} rows drawn); ${r.elements} elements; ` +
+        `Summary drawn ${r.summaryMs.toFixed(0)} ms and its charts ${r.chartsMs.toFixed(0)} ms after its answer`,
     );
   }
   console.log(`Today, answer to first rows: ${spread(results.map((r) => r.todayMs))}`);
@@ -217,6 +301,15 @@ try {
       'ms',
       1,
     )}`,
+  );
+  console.log(`Summary, answer to first rows: ${spread(results.map((r) => r.summaryMs))}`);
+  console.log(`Summary, answer to the three charts drawn: ${spread(results.map((r) => r.chartsMs))}`);
+  const assets = 'desk/dist-bench/assets';
+  const own = readdirSync(assets).filter((f) => f.startsWith('SummaryPage-'));
+  const gzip = own.reduce((sum, f) => sum + gzipSync(readFileSync(`${assets}/${f}`)).length, 0);
+  console.log(
+    `Summary's own code, charts included (${own.join(', ')}): ${(gzip / 1024).toFixed(1)} KB gzip; ` +
+      `loaded before it opened: ${results.some((r) => r.summaryEarly) ? 'YES' : 'never'}`,
   );
 } finally {
   await browser.close();

@@ -1,5 +1,6 @@
-// The desk's two heaviest answers on a company of 10,000 employees with a year of records each:
-// the Today page (goal: 300 ms) and the month grid for everyone (goal: 2 s), timed on the server
+// The desk's heaviest answers on a company of 10,000 employees with a year of records each:
+// the Today page (goal: 300 ms), the month grid for everyone (goal: 2 s) and the month's Summary
+// beside it (goal: 1.5 s, on either database), timed on the server
 // (in-process requests, no network), medians with their spread. With `--database both` the same
 // company is written to SQLite and to a PostgreSQL cluster the benchmark starts, and the figures
 // are set side by side (goal on PostgreSQL: within 1.5 times SQLite's).
@@ -35,6 +36,7 @@ const lastMonth = addDays(`${dayKey(now).slice(0, 7)}-01`, -1).slice(0, 7);
 const CASES: [string, string, number][] = [
   ['Today', '/desk/api/today', 300],
   [`month grid (${lastMonth})`, `/desk/api/attendance?month=${lastMonth}`, 2000],
+  [`Summary (${lastMonth})`, `/desk/api/summary?month=${lastMonth}`, 1500],
   [`attendance export (${lastMonth})`, `/desk/api/export/attendance.csv?month=${lastMonth}`, Number.NaN],
 ];
 
@@ -120,6 +122,14 @@ const startOnce = async () => (cluster ??= await startCluster());
 try {
   const results = new Map<Kind, number[][]>();
   for (const kind of kinds) results.set(kind, await measure(kind, startOnce));
+  // The Summary reads what the grid reads, and tallies it once more.
+  const [GRID, SUMMARY] = [1, 2];
+  for (const [kind, times] of results) {
+    console.info(
+      `${kind} Summary beside the month grid: ${summary(times[SUMMARY]!, 0, 'ms')} against ` +
+        `${summary(times[GRID]!, 0, 'ms')} (${(median(times[SUMMARY]!) / median(times[GRID]!)).toFixed(2)} times, medians)`,
+    );
+  }
   const [lite, pg] = [results.get('sqlite'), results.get('postgres')];
   if (lite && pg) {
     CASES.forEach(([name], i) => {
