@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -337,38 +337,71 @@ describe('db backup', { timeout: 30_000 }, () => {
   });
 });
 
-describe.runIf(onPostgres)('pg_dump and pg_restore', { timeout: 30_000 }, () => {
-  it('restore a dump into a new database that serves the same answers', async () => {
+describe.runIf(onPostgres)('pg_dump and pg_restore', { timeout: 60_000 }, () => {
+  it('restore a dump taken during punches into a new database that serves what it held', async () => {
     const bin = postgresBinDir()!;
     const s = await startServer({ now: clock });
     const restored = await blankDatabase();
-    try {
-      // A punch, so the dump holds a change made through the server, photograph and all.
-      const punch = await s.post(
+    const punch = (empId: string, location = 'Work From Home', file?: { name: string; bytes: Uint8Array }) =>
+      s.post(
         api('attendance_api.php'),
-        { Emp_id: '1002', latitude: '12.9716', longitude: '77.5946', location: 'Office', api_key: KEY, remark: '' },
-        { file: { name: 'in.jpg', bytes: TINY_JPEG } },
+        { Emp_id: empId, latitude: '12.9716', longitude: '77.5946', location, api_key: KEY, remark: '' },
+        file ? { file } : {},
       );
-      expect(punch.json).toMatchObject({ status: 'success' });
+    let writing = true;
+    let written = 0;
+    try {
+      // One with a photograph, so the dump holds bytes written through the server.
+      expect((await punch('1002', 'Office', { name: 'in.jpg', bytes: TINY_JPEG })).json).toMatchObject({
+        status: 'success',
+      });
+      // Punches in and out go on while the dump runs.
+      const writer = (async () => {
+        for (let i = 0; writing; i++) {
+          expect((await punch(['1003', '1004', '1005', '1006'][i % 4]!)).json).toMatchObject({ status: 'success' });
+          written++;
+        }
+      })();
+      while (written < 4) await new Promise((resolve) => setTimeout(resolve, 10));
+      // Everything acknowledged before the dump begins must be in it.
+      const before = (await s.admin().all<{ id: number }>('SELECT id FROM attendance ORDER BY id')).map((r) => r.id);
       const file = join(s.dir, 'hr.dump');
       const source = s.database.env.HR_DATABASE_URL!;
-      for (const [tool, args] of [
-        ['pg_dump', ['-Fc', '-f', file, source]],
-        ['pg_restore', ['--exit-on-error', '-d', restored.url, file]],
-      ] as const) {
-        const run = spawnSync(join(bin, tool), args, { encoding: 'utf8' });
-        expect({ tool, status: run.status, stderr: run.stderr }).toEqual({ tool, status: 0, stderr: '' });
-      }
+      const dump = await new Promise<{ status: number | null; stderr: string }>((resolve) => {
+        const child = spawn(join(bin, 'pg_dump'), ['-Fc', '-f', file, source]);
+        let stderr = '';
+        child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+        child.on('close', (status) => resolve({ status, stderr }));
+      });
+      writing = false;
+      await writer;
+      expect(dump).toEqual({ status: 0, stderr: '' });
+      const restore = spawnSync(join(bin, 'pg_restore'), ['--exit-on-error', '-d', restored.url, file], {
+        encoding: 'utf8',
+      });
+      expect({ status: restore.status, stderr: restore.stderr }).toEqual({ status: 0, stderr: '' });
+
       const copy = await openDatabase(postgresTarget(restored.url));
       try {
-        expect(await countsOf(copy.db)).toEqual(await countsOf(s.admin().db));
+        const ids = new Set((await copy.db.selectFrom('attendance').select('id').execute()).map((r) => r.id));
+        expect(before.filter((id) => !ids.has(id))).toEqual([]);
+        // One moment's copy: never two open records of one employee, never a record without its employee.
+        const twiceOpen = await copy.db
+          .selectFrom('attendance')
+          .select('emp_id')
+          .where('time_out', 'is', null)
+          .groupBy('emp_id')
+          .having((eb) => eb.fn.countAll(), '>', 1)
+          .execute();
+        expect(twiceOpen).toEqual([]);
+        expect(await countRows(copy.db, 'employees')).toBe(await countRows(s.admin().db, 'employees'));
       } finally {
         await copy.close();
       }
-      expect(await attendanceAnswer({ HR_DATABASE_URL: restored.url }, s.dir)).toEqual(
-        await attendanceAnswer(s.database.env, s.dir),
-      );
+      // A server starts on the restored database and signs in with the key the dump carried.
+      expect(await attendanceAnswer({ HR_DATABASE_URL: restored.url }, s.dir)).toMatchObject({ signIn: 'success' });
     } finally {
+      writing = false;
       await restored.drop();
       await s.close();
     }
