@@ -196,14 +196,12 @@ test('HR reads last month in the Summary: the grid’s numbers, sorted, filtered
 
   // By keyboard, on the numbers of the leave chart: Tab to a count of days and press Enter.
   const byType = charts.getByRole('region', { name: 'Leave days by type: the numbers' });
-  const typeCounts = await byType
-    .locator('tbody tr')
-    .evaluateAll((trs) =>
-      trs.map((tr) => ({
-        type: tr.querySelector('th')!.textContent!,
-        days: Number(tr.querySelector('button')!.textContent),
-      })),
-    );
+  const typeCounts = await byType.locator('tbody tr').evaluateAll((trs) =>
+    trs.map((tr) => ({
+      type: tr.querySelector('th')!.textContent!,
+      days: Number(tr.querySelector('button')!.textContent),
+    })),
+  );
   const taken = typeCounts.findIndex((t) => t.days > 0);
   expect(taken).toBeGreaterThanOrEqual(0);
   const { type } = typeCounts[taken]!;
@@ -225,7 +223,8 @@ test('HR reads last month in the Summary: the grid’s numbers, sorted, filtered
   // The focus goes back to the count that chose the filter.
   await expect(count).toBeFocused();
 
-  // The CSV: the table's header, a line per employee, then the totals as the table's footer shows them.
+  // The CSV: the table's header, Asha's line as the table showed it, then the totals of its lines.
+  // Other journeys on this server may add people meanwhile, so the file is checked against itself.
   const download = page.waitForEvent('download');
   await page.getByRole('link', { name: 'Download CSV' }).click();
   const file = await download;
@@ -238,11 +237,16 @@ test('HR reads last month in the Summary: the grid’s numbers, sorted, filtered
     .filter((l) => l !== '');
   const titles = (await table.locator('thead th').allInnerTexts()).map((t) => t.replace(/[▲▼]/g, '').trim());
   expect(lines[0]).toBe(titles.join(','));
-  expect(lines).toHaveLength(everyone + 2);
-  const footer = (await table.locator('tfoot td').allInnerTexts()).map((t) => t.trim());
-  expect(lines.at(-1)).toBe(footer.join(','));
-  expect(lines.at(-1)).toMatch(/^,,Total,/);
-  expect(lines.some((l) => l.startsWith(`${EMPLOYEE.id},`))).toBe(true);
+  expect(lines.filter((l) => l.startsWith(`${EMPLOYEE.id},`))).toEqual([Object.values(row).join(',')]);
+  const people = lines.slice(1, -1).map((l) => l.split(','));
+  expect(people.length).toBeGreaterThanOrEqual(everyone);
+  const total = lines.at(-1)!.split(',');
+  expect(total.slice(0, 3)).toEqual(['', '', 'Total']);
+  const sums = titles.slice(3).map((_, i) => people.reduce((sum, cells) => sum + Number(cells[i + 3]), 0));
+  // Counts add up exactly; the hours are each rounded to two places, so their sum may stray a little.
+  expect(total.slice(3, -1).map(Number)).toEqual(sums.slice(0, -1));
+  expect(Math.abs(Number(total.at(-1)) - sums.at(-1)!)).toBeLessThanOrEqual(0.005 * people.length);
+  expect(sums[0]).toBeGreaterThan(0);
 
   // The print view: no navigation, the company and the month on top, every row in one table.
   await page.emulateMedia({ media: 'print' });
