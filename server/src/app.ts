@@ -90,7 +90,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     sessionMemory: sessionMemory(database),
     now,
     mailer,
-    outgoing: mailQueue(mailer),
+    outgoing: mailQueue(database, mailer, now, app.log),
     codes: otpCodes(await otpKey(config.otpSecret, database)),
     answers: answerCache(database),
   };
@@ -162,7 +162,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('onClose', async () => {
     await housekeeping?.stop();
     await services.sessionMemory?.close?.();
-    await services.outgoing.idle();
+    await services.outgoing.close();
     if (!options.database) await database.close();
   });
   return app;

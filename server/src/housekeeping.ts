@@ -1,6 +1,7 @@
 /**
  * The periodic clean-up: sessions, desk sessions, one-time passwords and throttle counts that
- * have run out are removed, so the tables hold what can still be used. It runs on one node at a
+ * have run out are removed, so the tables hold what can still be used, and so are mails sent a
+ * while ago (those given up stay, with their errors, for an administrator). It runs on one node at a
  * time (on several nodes each tries the lock in turn); the deletes are safe to repeat.
  */
 import type { FastifyBaseLogger } from 'fastify';
@@ -9,6 +10,7 @@ import type { Clock } from './clock';
 import { oneAtATime } from './data/dialect';
 import type { Database } from './data/open';
 import { ABSOLUTE_MS, IDLE_MS } from './desk/session';
+import { SENT_KEPT_MS } from './mail';
 import { RESET_HISTORY_MS } from './routes/accounts';
 import { removeSpentCounts } from './throttle';
 
@@ -21,6 +23,7 @@ export interface Removed {
   deskSessions: number;
   codes: number;
   counts: number;
+  mails: number;
 }
 
 /** One pass over the tables; `at` is the server's time, the throttles count by the wall clock. */
@@ -47,6 +50,13 @@ export async function removeExpired(
         .execute(),
     ),
     counts: await removeSpentCounts(db, wallClock),
+    mails: await deleted(
+      db
+        .deleteFrom('outgoing_mails')
+        .where('status', '=', 'sent')
+        .where('done_at', '<', at - SENT_KEPT_MS)
+        .execute(),
+    ),
   };
 }
 

@@ -640,6 +640,7 @@ describe('people', () => {
   it.each([
     ['its code cannot be stored', 'password_resets'],
     ['its entry cannot be written once the code is', 'audit_log'],
+    ['its mail cannot be queued', 'outgoing_mails'],
   ])('writes neither the code nor the entry of a set-password mail when %s', async (_label, table) => {
     const codes = () => s.admin().value<number>('SELECT COUNT(*) FROM password_resets');
     const mails = () => readdirSync(join(s.dir, 'outbox')).length;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oneAtATime } from '../src/data/dialect';
 import { ABSOLUTE_MS, IDLE_MS } from '../src/desk/session';
 import { removeExpired } from '../src/housekeeping';
+import { SENT_KEPT_MS } from '../src/mail';
 import { RESET_HISTORY_MS } from '../src/routes/accounts';
 import { onPostgres, startServer, type TestServer } from './helpers';
 
@@ -61,11 +62,31 @@ describe('the clean-up', () => {
       at + 1,
     );
 
+    const mail = (subject: string, status: string, done: number | null) =>
+      admin.run(
+        'INSERT INTO outgoing_mails (recipient, subject, body, label, status, created_at, next_attempt_at, done_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'asha.verma@corvane.example',
+        subject,
+        '',
+        'leave decision mail',
+        status,
+        at - 2 * SENT_KEPT_MS,
+        // Not due, so the test server's sender leaves the waiting one alone.
+        at + HOUR,
+        done,
+      );
+    await mail('sent a day ago', 'sent', at - SENT_KEPT_MS - 1);
+    await mail('sent lately', 'sent', at - SENT_KEPT_MS);
+    // Given up and waiting mails stay, however old.
+    await mail('given up', 'failed', at - 2 * SENT_KEPT_MS);
+    await mail('waiting', 'pending', null);
+
     expect(await removeExpired({ db: admin.db }, at, at)).toEqual({
       sessions: 1,
       deskSessions: 2,
       codes: 1,
       counts: 1,
+      mails: 1,
     });
     expect(await admin.all('SELECT expires_at FROM sessions WHERE emp_id = ?', '1001')).toEqual([
       { expires_at: at + 1 },
@@ -73,6 +94,11 @@ describe('the clean-up', () => {
     expect(await admin.all('SELECT token_digest FROM desk_sessions')).toEqual([{ token_digest: 'live' }]);
     expect(await admin.all('SELECT otp_digest FROM password_resets')).toEqual([{ otp_digest: 'spent lately' }]);
     expect(await admin.all('SELECT key FROM throttle_counts')).toEqual([{ key: 'b' }]);
+    expect(await admin.all('SELECT subject FROM outgoing_mails ORDER BY id')).toEqual([
+      { subject: 'sent lately' },
+      { subject: 'given up' },
+      { subject: 'waiting' },
+    ]);
   });
 });
 

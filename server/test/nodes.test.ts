@@ -3,7 +3,7 @@
  * node counts, ends or changes, the others see at the next request.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -282,6 +282,52 @@ describe.runIf(onPostgres)('three nodes on one database', () => {
     const out = await call(on(0), '/desk/api/sign-out', { method: 'POST', headers: { cookie, 'x-csrf-token': csrf } });
     expect(out.status).toBe(204);
     for (const i of [1, 2]) expect((await session(i)).status).toBe(401);
+  });
+
+  it('sends each mail once, whichever node queued it and however many look for it', async () => {
+    const asked = ['1001', '1003', '1005', '1007', '1008', '1009', '1010', '1011', '1012'];
+    // Queued by plain SQL, which wakes no node: all three find these in their polls at once.
+    const queued = Array.from({ length: 30 }, (_, i) => `queued-${i}@corvane.example`);
+    const at = Date.now();
+    await admin.run(
+      `INSERT INTO outgoing_mails (recipient, subject, body, label, created_at, next_attempt_at) VALUES ${queued
+        .map(() => "(?, 'Queued', 'Hello', 'test mail', ?, ?)")
+        .join(', ')}`,
+      ...queued.flatMap((to) => [to, at, at]),
+    );
+    // Asked on every node at once: each wakes its own sender, which claims whatever is due.
+    const answers = await Promise.all(
+      asked.map((empId, i) => call(on(i), api('forgot_new_password_api.php'), form({ api_key: KEY, email: empId }))),
+    );
+    expect(answers.map((a) => a.status)).toEqual(asked.map(() => 200));
+    const emails = (
+      await admin.all<{ email: string }>(
+        `SELECT email FROM employees WHERE emp_id IN (${asked.map(() => '?').join(', ')})`,
+        ...asked,
+      )
+    ).map((e) => e.email);
+    const recipients = [...emails, ...queued];
+    const pending = () =>
+      admin
+        .value<number>(
+          `SELECT count(*) FROM outgoing_mails WHERE status <> 'sent' AND recipient IN (${recipients.map(() => '?').join(', ')})`,
+          ...recipients,
+        )
+        .then(Number);
+    await eventually(async () => (await pending()) === 0);
+
+    const files = [0, 1, 2].flatMap((i) => {
+      const outbox = join(dir, `outbox-${i}`);
+      return existsSync(outbox) ? readdirSync(outbox).map((name) => join(outbox, name)) : [];
+    });
+    const times = new Map<string, number>();
+    for (const file of files) {
+      const { to } = JSON.parse(readFileSync(file, 'utf8')) as { to: string };
+      times.set(to, (times.get(to) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(recipients.map((to) => [to, times.get(to)]))).toEqual(
+      Object.fromEntries(recipients.map((to) => [to, 1])),
+    );
   });
 
   it('does not pass a POST that reached a node which then failed to another node', async (ctx) => {

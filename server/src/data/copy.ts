@@ -45,6 +45,8 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
   { name: 'leave_type_aliases', key: ['alias'], prefilled: true },
   { name: 'leave_requests', key: ['id'], identity: 'id' },
   { name: 'password_resets', key: ['id'], identity: 'id' },
+  // Mails still waiting go out from the new database.
+  { name: 'outgoing_mails', key: ['id'], identity: 'id' },
   { name: 'sessions', key: ['id'], identity: 'id' },
   { name: 'desk_sessions', key: ['token_digest'] },
   { name: 'audit_log', key: ['id'], identity: 'id' },

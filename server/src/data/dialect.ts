@@ -1,10 +1,10 @@
 /**
  * Where SQLite and PostgreSQL differ, and nowhere else: column types, scripts of several
  * statements, the append-only triggers, the migration lock, the few functions spelled apart,
- * and which errors mean a duplicate or a database that has gone away.
+ * claiming rows that other nodes hold, and which errors mean a duplicate or a database that has gone away.
  */
 import type BetterSqlite3 from 'better-sqlite3';
-import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
 import pg from 'pg';
 
 import type { Schema } from './schema';
@@ -40,6 +40,11 @@ export interface Dialect {
   /** Held until the transaction `trx` ends; serialises migrations across processes. */
   lockMigrations(trx: Db): Promise<void>;
   /**
+   * Held until the transaction `trx` ends; serialises changes of who reports to whom, so two
+   * changes at once cannot each pass the cycle check and together make a cycle.
+   */
+  lockReportingLines(trx: Db): Promise<void>;
+  /**
    * After rows were written with their ids given (a copy from another database), the ids the
    * database assigns from then on come after the highest one of `column`.
    */
@@ -50,6 +55,12 @@ export interface Dialect {
    * row per written row costs more with every row of a long transaction.
    */
   withoutTriggers<T>(trx: Db, table: string, load: () => Promise<T>): Promise<T>;
+  /**
+   * The rows of `query` that no other transaction holds, locked until this one ends, so that
+   * several nodes claiming work at once each take rows of their own (PostgreSQL's `FOR UPDATE
+   * SKIP LOCKED`). SQLite has one writer at a time: the transaction alone keeps claims apart.
+   */
+  skipLocked<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
   isUniqueViolation(err: unknown): boolean;
   /** The database cannot be reached or has dropped the connection: worth a 503, not a 500. */
   isUnavailable(err: unknown): boolean;
@@ -88,10 +99,13 @@ export function sqliteDialect(raw: BetterSqlite3.Database): Dialect {
     least: (a, b) => sql<number>`min(${a}, ${b})`,
     // The transaction is the only writer of its file; a second process waits on the busy timeout.
     async lockMigrations() {},
+    // One writer at a time already.
+    async lockReportingLines() {},
     // An INTEGER PRIMARY KEY takes one past the highest stored when none is given.
     async moveIdentityPast() {},
     // No switch for triggers here; they cost the same per row however long the transaction.
     withoutTriggers: (_trx, _table, load) => load(),
+    skipLocked: (query) => query,
     isUniqueViolation: (err) => /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(codeOf(err) ?? ''),
     isUnavailable: (err) =>
       ['SQLITE_BUSY', 'SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_FULL'].includes(codeOf(err) ?? ''),
@@ -141,6 +155,9 @@ export function postgresDialect(): Dialect {
       // Any constant both sides agree on: several servers starting at once migrate one by one.
       await sql`SELECT pg_advisory_xact_lock(7290411)`.execute(trx);
     },
+    async lockReportingLines(trx) {
+      await sql`SELECT pg_advisory_xact_lock(7290420)`.execute(trx);
+    },
     async moveIdentityPast(db, table, column) {
       // An empty table has no highest id, and setval of NULL leaves the sequence as it is.
       const sequence = sql`pg_get_serial_sequence(${table}, ${column})`;
@@ -153,6 +170,7 @@ export function postgresDialect(): Dialect {
       await sql`ALTER TABLE ${sql.table(table)} ENABLE TRIGGER USER`.execute(trx);
       return result;
     },
+    skipLocked: (query) => query.forUpdate().skipLocked(),
     isUniqueViolation: (err) => codeOf(err) === '23505',
     isUnavailable: (err) => {
       const code = codeOf(err);

@@ -262,6 +262,41 @@ export const MIGRATIONS: readonly Migration[] = [
     // Each node remembers the sessions it has seen; an end anywhere tells them all.
     script: (_t, d) => sessionEndNotices(d),
   },
+  {
+    version: '010_outgoing_mails',
+    // Mails written in the transaction of the change they tell of, and sent from here by whichever
+    // node claims them first: a node that dies before sending loses none. A claim runs out after
+    // a while (claimed_at), so a mail claimed by a node that died goes out from another.
+    script: (t) => `
+      CREATE TABLE outgoing_mails (
+        id               ${t.id},
+        recipient        ${t.text} NOT NULL,
+        subject          ${t.text} NOT NULL,
+        body             ${t.text} NOT NULL,          -- emptied once sent: it may hold a one-time password
+        label            ${t.text} NOT NULL,          -- what the log calls it, e.g. "password reset mail"
+        -- The code the mail carries, withdrawn when the mail cannot be sent.
+        reset_id         ${t.bigint} REFERENCES password_resets(id) ON DELETE SET NULL,
+        status           ${t.text} NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'sent', 'failed')),
+        created_at       ${t.bigint} NOT NULL,        -- epoch ms
+        next_attempt_at  ${t.bigint} NOT NULL,        -- epoch ms
+        claimed_at       ${t.bigint},                 -- epoch ms, while a node is sending it
+        attempts         INTEGER NOT NULL DEFAULT 0,  -- claims so far
+        last_error       ${t.text},
+        done_at          ${t.bigint}                  -- epoch ms, sent or given up
+      );
+      CREATE INDEX outgoing_mails_due ON outgoing_mails (next_attempt_at) WHERE status = 'pending';
+      CREATE INDEX outgoing_mails_done ON outgoing_mails (done_at) WHERE status = 'sent';`,
+  },
+  {
+    version: '011_reporting_lines',
+    // Who each employee reports to. Checked at the end of the transaction, so a file may name a
+    // manager written after the report, and a copy may move employees in any order.
+    script: (t) => `
+      ALTER TABLE employees ADD COLUMN manager_id ${t.text}
+        REFERENCES employees(emp_id) ON DELETE SET NULL DEFERRABLE INITIALLY DEFERRED
+        CHECK (manager_id <> emp_id);
+      CREATE INDEX employees_manager ON employees (manager_id);`,
+  },
 ];
 
 /** Names the first releases recorded, as their files were called. */

@@ -35,6 +35,8 @@ export interface EmployeesTable {
   created_at: string;
   /** 1, or 0 for someone who may no longer sign in. */
   active: Defaulted<number>;
+  /** Whom they report to: an active employee, never themselves, never in a cycle. */
+  manager_id: string | null;
 }
 
 export interface AttendanceTable {
@@ -164,6 +166,23 @@ export interface ThrottleCountsTable {
   expires_at: number;
 }
 
+/** A mail waiting to go, going, sent or given up; times in epoch ms. */
+export interface OutgoingMailsTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  label: string;
+  reset_id: number | null;
+  status: Defaulted<'pending' | 'sent' | 'failed'>;
+  created_at: number;
+  next_attempt_at: number;
+  claimed_at: number | null;
+  attempts: Defaulted<number>;
+  last_error: string | null;
+  done_at: number | null;
+}
+
 export interface SchemaMigrationsTable {
   version: string;
   applied_at: string;
@@ -185,6 +204,7 @@ export interface Schema {
   server_secrets: ServerSecretsTable;
   answer_versions: AnswerVersionsTable;
   throttle_counts: ThrottleCountsTable;
+  outgoing_mails: OutgoingMailsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -167,9 +167,11 @@ export function leaveRoutes(scope: FastifyInstance, { services }: DeskContext): 
           before: { status: before.status },
           after: { status: decision, note: noteText },
         });
-        return requests(trx).where('r.id', '=', id).executeTakeFirstOrThrow();
+        const after = await requests(trx).where('r.id', '=', id).executeTakeFirstOrThrow();
+        await outgoing.queue(trx, decisionMail(after, decision, noteText), 'leave decision mail');
+        return after;
       });
-      outgoing.queue(decisionMail(row, decision, noteText), req.log, () => {}, 'leave decision mail');
+      outgoing.wake();
       return { request: (await withBalances(db, [row]))[0]! };
     },
   );

@@ -80,10 +80,10 @@ export interface Accounts {
   endpoints: Endpoint[];
   signIn(identifier: string, password: string, req: FastifyRequest): Promise<EmployeeRow>;
   /**
-   * Stores a one-time password for the employee to set a password with, in `db`'s transaction
-   * when it is one, and gives the sending of its mail, to call once that has committed.
+   * Stores a one-time password for the employee to set a password with and queues its mail,
+   * both in the transaction `trx`; wake `outgoing` once that has committed.
    */
-  sendSetPasswordMail(db: Db, emp: EmployeeRow, log: FastifyBaseLogger): Promise<() => void>;
+  queueSetPasswordMail(trx: Db, emp: EmployeeRow): Promise<void>;
 }
 
 export function accounts(services: Services, throttles: Throttles): Accounts {
@@ -109,23 +109,18 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
   async function sendOtp(identifier: string, req: FastifyRequest) {
     await throttles.otpRequest(req, subjectOf(identifier));
     const emp = await findByIdentifier(db, identifier);
-    const send = await issueCode(db, emp, 'recovery', req.log);
-    send();
+    await issueCode(db, emp, 'recovery');
+    outgoing.wake();
     return { body: { status: 'success', value: 'OTP sent' } };
   }
 
   /**
-   * A fresh code for the employee, stored in `conn`'s transaction (or one of its own), and the
-   * sending of its mail, for once the code is committed. A recovery code voids the employee's
+   * A fresh code for the employee and its mail, written in `conn`'s transaction (or one of its
+   * own): the mail goes only if the code is committed. A recovery code voids the employee's
    * pending recovery codes but not a set-password code HR mailed them: the set-password mail
    * itself tells them to ask for a recovery code. A set-password code voids every pending code.
    */
-  async function issueCode(
-    conn: Db,
-    emp: EmployeeRow | undefined,
-    kind: ResetKind,
-    log: FastifyBaseLogger,
-  ): Promise<() => void> {
+  async function issueCode(conn: Db, emp: EmployeeRow | undefined, kind: ResetKind): Promise<void> {
     const start = now().getTime();
     // The reset request names no account, so a code must be unique among the active ones.
     let otp = '';
@@ -138,13 +133,13 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
     if (otp === '') throw new Error('could not draw a unique one-time password');
 
     const at = now().getTime();
-    const { id } = await inTransaction(conn, async (trx) => {
+    await inTransaction(conn, async (trx) => {
       await voidResets(trx, emp?.emp_id ?? null, at, kind === 'recovery' ? ['recovery'] : undefined);
       await trx
         .deleteFrom('password_resets')
         .where('expires_at', '<', at - RESET_HISTORY_MS)
         .execute();
-      return trx
+      const { id } = await trx
         .insertInto('password_resets')
         .values({
           emp_id: emp?.emp_id ?? null,
@@ -155,24 +150,11 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-    });
-    return () => {
       if (!emp) return;
       const { mail, what } = MAILS[kind];
       // A mail that cannot be sent withdraws its code.
-      outgoing.queue(
-        mail(emp, otp),
-        log,
-        async () => {
-          await db
-            .updateTable('password_resets')
-            .set((eb) => ({ expires_at: eb.ref('created_at') }))
-            .where('id', '=', id)
-            .execute();
-        },
-        what,
-      );
-    };
+      await outgoing.queue(trx, mail(emp, otp), what, id);
+    });
   }
 
   async function resetPassword(otp: string, newPassword: string) {
@@ -317,6 +299,6 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
   return {
     endpoints,
     signIn,
-    sendSetPasswordMail: (conn, emp, log) => issueCode(conn, emp, 'set-password', log),
+    queueSetPasswordMail: (trx, emp) => issueCode(trx, emp, 'set-password'),
   };
 }
