@@ -286,6 +286,9 @@ export interface Person {
   active: boolean;
   /** Open sessions: desk sessions, and app sessions where the server keeps them. */
   sessions: number;
+  /** Whom they report to (an active employee), or null. */
+  managerId: string | null;
+  managerName: string | null;
 }
 
 export interface PeopleAnswer {
@@ -295,11 +298,19 @@ export interface PeopleAnswer {
 /**
  * POST people (a new person: no password until the set-password mail is used) and
  * PUT people/:id (`id` is then ignored: the ID never changes). 400 with `details` per field,
- * 409 on a taken ID, code or e-mail.
+ * 409 on a taken ID, code or e-mail. `managerId` absent keeps the manager a person has (none for
+ * a new one); it is refused (field `managerId`) when it names nobody, someone deactivated, the
+ * person themselves, or someone who reports to the person at any remove.
  */
-export type PersonInput = Omit<Person, 'active' | 'sessions'>;
+export type PersonInput = Omit<Person, 'active' | 'sessions' | 'managerId' | 'managerName'> & {
+  managerId?: string | null;
+};
 
-/** Also the answer of POST people/:id/deactivate, /reactivate, /password-mail and /sign-out. */
+/**
+ * Also the answer of POST people/:id/deactivate, /reactivate, /password-mail and /sign-out.
+ * Deactivating someone leaves their reports without a manager; the audit entry's `after` names
+ * them (`reportsWithoutManager`).
+ */
 export interface PersonAnswer {
   person: Person;
 }

@@ -79,6 +79,8 @@ export function person(over: Partial<Person> = {}): Person {
     leaveAllowance: 18,
     active: true,
     sessions: 1,
+    managerId: null,
+    managerName: null,
     ...over,
   };
 }

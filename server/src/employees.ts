@@ -3,10 +3,14 @@ import { dateTimeText, parseDayKey } from './clock';
 import { CsvError, type CsvRecord, parseCsv } from './csv';
 import type { Db } from './data/open';
 import { hashSecret } from './passwords';
+import { fileManagerFaults } from './reportingLines';
 import { findEmployee, inTransaction, storePassword } from './services';
 import { endAllSessions } from './sessions';
 
-/** The columns of an import file, in this order, under a header line with these names. */
+/**
+ * The columns of an import file, in this order, under a header line with these names; a
+ * `manager` column (the manager's employee ID, or empty) may stand anywhere among them.
+ */
 export const IMPORT_COLUMNS = [
   'ID',
   'code',
@@ -19,6 +23,7 @@ export const IMPORT_COLUMNS = [
   'joining date',
   'yearly leave',
 ] as const;
+export const MANAGER_COLUMN = 'manager';
 
 /**
  * Stored for someone imported without a password: no secret hashes to it, so nobody
@@ -135,16 +140,40 @@ export async function importEmployees(db: Db, text: string, now: Date = new Date
   }
   const [header, ...rows] = records;
   const expected = IMPORT_COLUMNS.join(',');
-  if (!header || header.fields.map((f) => f.trim().toLowerCase()).join(',') !== expected.toLowerCase()) {
+  const names = header?.fields.map((f) => f.trim().toLowerCase()) ?? [];
+  const managerAt = names.indexOf(MANAGER_COLUMN);
+  if (
+    !header ||
+    names.filter((n, i) => i !== managerAt).join(',') !== expected.toLowerCase() ||
+    names.lastIndexOf(MANAGER_COLUMN) !== managerAt
+  ) {
     return {
       ok: false,
-      errors: [{ line: header?.line ?? 1, message: `the first line must be the header: ${expected}` }],
+      errors: [
+        {
+          line: header?.line ?? 1,
+          message: `the first line must be the header: ${expected} (with an optional ${MANAGER_COLUMN} column anywhere)`,
+        },
+      ],
     };
   }
   if (rows.length === 0)
     return { ok: false, errors: [{ line: header.line, message: 'no employees after the header' }] };
 
-  const checked = rows.map((row) => ({ row, ...checkEmployee(row.fields) }));
+  const checked = rows.map((row) => {
+    if (managerAt < 0) return { row, id: row.fields[0]?.trim(), manager: '', ...checkEmployee(row.fields) };
+    const fields = row.fields.filter((_f, i) => i !== managerAt);
+    if (row.fields.length !== names.length) {
+      return {
+        row,
+        id: fields[0]?.trim(),
+        manager: '',
+        problems: [{ message: `expected ${names.length} fields, found ${row.fields.length}` }],
+        employee: undefined,
+      };
+    }
+    return { row, id: fields[0]?.trim(), manager: row.fields[managerAt]!.trim(), ...checkEmployee(fields) };
+  });
   const valid = checked.flatMap((c) => (c.employee ? [c.employee] : []));
 
   return inTransaction(db, async (trx) => {
@@ -169,6 +198,8 @@ export async function importEmployees(db: Db, text: string, now: Date = new Date
     const errors: LineError[] = [];
     const employees: NewEmployee[] = [];
     const seen = { id: new Map<string, number>(), code: new Map<string, number>(), email: new Map<string, number>() };
+    // Every line is read before any manager is looked for: a manager may come on a later line.
+    const managers = await fileManagers(trx, checked, taken.id);
     for (const { row, employee, problems: found } of checked) {
       const problems = found.map((p) => p.message);
       if (employee) {
@@ -183,6 +214,8 @@ export async function importEmployees(db: Db, text: string, now: Date = new Date
           else if (taken[key].has(value)) problems.push(`${label} ${value} is already in the database`);
           if (earlier === undefined) seen[key].set(value, row.line);
         }
+        const fault = managers.faults.get(row.line);
+        if (fault) problems.push(fault);
       }
       for (const message of problems) errors.push({ line: row.line, message });
       if (employee && problems.length === 0) employees.push(employee);
@@ -207,12 +240,40 @@ export async function importEmployees(db: Db, text: string, now: Date = new Date
             birth_date: e.birthDate,
             leave_allowance: e.allowance,
             created_at: created,
+            // The manager may be in a later slice: the reference is checked at the commit.
+            manager_id: managers.of.get(e.id) ?? null,
           })),
         )
         .execute();
     }
     return { ok: true, imported: employees.length, ids: employees.map((e) => e.id) };
   });
+}
+
+/**
+ * The managers the file's lines name, by employee ID, and their faults by line. Only lines
+ * whose ID is new and first in the file count as the file's employees.
+ */
+async function fileManagers(
+  trx: Db,
+  checked: { row: CsvRecord; id: string | undefined; manager: string; employee?: NewEmployee }[],
+  taken: ReadonlySet<string>,
+): Promise<{ of: Map<string, string>; faults: Map<number, string> }> {
+  const lineOf = new Map<string, number>();
+  const faulty = new Set<string>();
+  for (const { row, id, employee } of checked) {
+    if (!employee) {
+      if (id) faulty.add(id);
+    } else if (lineOf.has(employee.id) || taken.has(employee.id)) faulty.add(employee.id);
+    else lineOf.set(employee.id, row.line);
+  }
+  const of = new Map<string, string>();
+  for (const { row, manager, employee } of checked) {
+    if (employee && manager !== '' && lineOf.get(employee.id) === row.line) of.set(employee.id, manager);
+  }
+  const byId =
+    of.size === 0 ? new Map<string, string>() : await fileManagerFaults(trx, of, new Set(lineOf.keys()), faulty);
+  return { of, faults: new Map([...byId].map(([id, message]) => [lineOf.get(id)!, message])) };
 }
 
 export class EmployeeError extends Error {}

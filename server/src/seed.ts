@@ -16,6 +16,8 @@ interface DemoEmployee {
   gender: 'Female' | 'Male';
   designation: string;
   usertype?: string;
+  /** Whom they report to. */
+  manager?: string;
   joined: string;
   /** Days from today to the next birthday; age is a multiple of 4 so 29 February stays valid. */
   birthdayIn: number;
@@ -30,6 +32,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Asha Verma',
     gender: 'Female',
     designation: 'Senior Analyst',
+    manager: '1004',
     joined: '2019-07-15',
     birthdayIn: 120,
     age: 32,
@@ -39,6 +42,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Rohan Mehta',
     gender: 'Male',
     designation: 'Sales Executive',
+    manager: '1004',
     joined: '2021-02-01',
     birthdayIn: 200,
     age: 28,
@@ -48,6 +52,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Meera Iyer',
     gender: 'Female',
     designation: 'Accountant',
+    manager: '1004',
     joined: '2020-11-09',
     birthdayIn: 150,
     age: 36,
@@ -58,6 +63,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     gender: 'Male',
     designation: 'Operations Manager',
     usertype: 'Manager',
+    manager: '1007',
     joined: '2017-04-03',
     birthdayIn: 90,
     age: 44,
@@ -67,6 +73,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Priya Nair',
     gender: 'Female',
     designation: 'Software Engineer',
+    manager: '1004',
     joined: '2022-06-20',
     birthdayIn: 250,
     age: 28,
@@ -76,6 +83,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Arjun Rao',
     gender: 'Male',
     designation: 'Business Analyst',
+    manager: '1004',
     joined: '2018-09-10',
     birthdayIn: 300,
     age: 32,
@@ -97,6 +105,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Sanjay Gupta',
     gender: 'Male',
     designation: 'Team Lead',
+    manager: '1012',
     joined: '2016-08-22',
     birthdayIn: -2,
     age: 40,
@@ -106,6 +115,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Neha Kapoor',
     gender: 'Female',
     designation: 'UX Designer',
+    manager: '1012',
     joined: '2023-03-13',
     birthdayIn: 4,
     age: 24,
@@ -116,6 +126,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Imran Sheikh',
     gender: 'Male',
     designation: 'Support Engineer',
+    manager: '1012',
     joined: '2022-10-03',
     birthdayIn: 11,
     age: 32,
@@ -125,6 +136,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Divya Pillai',
     gender: 'Female',
     designation: 'QA Engineer',
+    manager: '1012',
     joined: '2021-07-19',
     birthdayIn: 19,
     age: 28,
@@ -136,6 +148,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     gender: 'Male',
     designation: 'Finance Manager',
     usertype: 'Manager',
+    manager: '1007',
     joined: '2015-05-11',
     birthdayIn: -12,
     age: 48,
@@ -145,6 +158,7 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
     name: 'Ananya Das',
     gender: 'Female',
     designation: 'Marketing Executive',
+    manager: '1012',
     joined: '2024-01-08',
     birthdayIn: 45,
     age: 24,
@@ -419,6 +433,7 @@ export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptio
         leave_allowance: e.allowance ?? 12,
         profile_file: picture,
         created_at: `${e.joined} 09:00:00`,
+        manager_id: e.manager ?? null,
       },
       file: picture && e.picture
         ? { name: picture, kind: 'profile' as const, mime: 'image/png', bytes: avatarPng(e.picture, [255, 255, 255, 255]), created_at: created }

@@ -137,6 +137,8 @@ const person = object<Person>({
   leaveAllowance: number,
   active: boolean,
   sessions: number,
+  managerId: nullable(string),
+  managerName: nullable(string),
 });
 
 const auditEntry = object<AuditEntry>({

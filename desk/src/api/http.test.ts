@@ -36,6 +36,8 @@ const person = {
   leaveAllowance: 18,
   active: false,
   sessions: 0,
+  managerId: '1004',
+  managerName: 'Vikram Singh',
 };
 
 async function failure(promise: Promise<unknown>): Promise<DeskApiError> {

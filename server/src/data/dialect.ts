@@ -40,6 +40,11 @@ export interface Dialect {
   /** Held until the transaction `trx` ends; serialises migrations across processes. */
   lockMigrations(trx: Db): Promise<void>;
   /**
+   * Held until the transaction `trx` ends; serialises changes of who reports to whom, so two
+   * changes at once cannot each pass the cycle check and together make a cycle.
+   */
+  lockReportingLines(trx: Db): Promise<void>;
+  /**
    * After rows were written with their ids given (a copy from another database), the ids the
    * database assigns from then on come after the highest one of `column`.
    */
@@ -94,6 +99,8 @@ export function sqliteDialect(raw: BetterSqlite3.Database): Dialect {
     least: (a, b) => sql<number>`min(${a}, ${b})`,
     // The transaction is the only writer of its file; a second process waits on the busy timeout.
     async lockMigrations() {},
+    // One writer at a time already.
+    async lockReportingLines() {},
     // An INTEGER PRIMARY KEY takes one past the highest stored when none is given.
     async moveIdentityPast() {},
     // No switch for triggers here; they cost the same per row however long the transaction.
@@ -147,6 +154,9 @@ export function postgresDialect(): Dialect {
     async lockMigrations(trx) {
       // Any constant both sides agree on: several servers starting at once migrate one by one.
       await sql`SELECT pg_advisory_xact_lock(7290411)`.execute(trx);
+    },
+    async lockReportingLines(trx) {
+      await sql`SELECT pg_advisory_xact_lock(7290420)`.execute(trx);
     },
     async moveIdentityPast(db, table, column) {
       // An empty table has no highest id, and setval of NULL leaves the sequence as it is.

@@ -14,6 +14,7 @@ import { dateTimeText } from '../clock';
 import type { Db } from '../data/open';
 import { checkEmployee, type ImportColumn, importEmployees, NO_PASSWORD } from '../employees';
 import { Refusal } from '../endpoint';
+import { managerFault, releaseReports } from '../reportingLines';
 import { type EmployeeRow, findEmployee } from '../services';
 import { endAllSessions } from '../sessions';
 import { recordChange } from './audit';
@@ -39,7 +40,7 @@ const FIELD_OF: Record<ImportColumn, keyof PersonInput> = {
 const MAX_TEXT_CHARS = 100;
 const TAKEN = 'Someone else already has these details.';
 
-function personOf(e: EmployeeRow, sessions: number): Person {
+function personOf(e: EmployeeRow, sessions: number, managerName: string | null): Person {
   return {
     id: e.emp_id,
     code: e.emp_code,
@@ -54,12 +55,15 @@ function personOf(e: EmployeeRow, sessions: number): Person {
     leaveAllowance: e.leave_allowance,
     active: e.active === 1,
     sessions,
+    managerId: e.manager_id,
+    managerName,
   };
 }
 
 const personNow = async (db: Db, empId: string, at: Date): Promise<Person | undefined> => {
   const e = await findEmployee(db, empId);
-  return e && personOf(e, await sessionCount(db, empId, at.getTime()));
+  const manager = e?.manager_id ? await findEmployee(db, e.manager_id) : undefined;
+  return e && personOf(e, await sessionCount(db, empId, at.getTime()), manager?.emp_name ?? null);
 };
 
 /** What the audit keeps of a person: the record without its live session count. */
@@ -96,6 +100,10 @@ function readPerson(body: unknown, id: string | undefined): PersonInput {
       details.push({ field: name, message: `${name} must be at most ${MAX_TEXT_CHARS} characters` });
     }
   }
+  let managerId: string | null | undefined;
+  if (b.managerId === null || b.managerId === '') managerId = null;
+  else if (typeof b.managerId === 'string') managerId = b.managerId.trim() || null;
+  else if (b.managerId !== undefined) details.push({ field: 'managerId', message: 'managerId must be text' });
   const usertype = text('usertype') || 'Employee';
   if (!(USERTYPES as readonly string[]).includes(usertype)) {
     details.push({ field: 'usertype', message: `usertype must be one of ${USERTYPES.join(', ')}` });
@@ -113,7 +121,14 @@ function readPerson(body: unknown, id: string | undefined): PersonInput {
     joiningDate: employee.joiningDate,
     birthDate: employee.birthDate,
     leaveAllowance: employee.allowance,
+    ...(managerId === undefined ? {} : { managerId }),
   };
+}
+
+/** A manager refused names the field, as the form's other faults do. */
+async function refuseManager(trx: Db, empId: string, managerId: string): Promise<void> {
+  const fault = await managerFault(trx, empId, managerId);
+  if (fault) throw new DetailedRefusal(400, 'Check the highlighted fields.', [{ field: 'managerId', message: fault }]);
 }
 
 async function refuseTaken(db: Db, p: PersonInput, except: string | undefined): Promise<void> {
@@ -152,7 +167,12 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
   scope.get('/people', NO_PARAMETERS, async (): Promise<PeopleAnswer> => {
     const counts = await sessionCounts(db, now().getTime());
     const rows = await db.selectFrom('employees').selectAll().orderBy('emp_name').orderBy('emp_id').execute();
-    return { people: rows.map((e) => personOf(e, counts.get(e.emp_id) ?? 0)) };
+    const names = new Map(rows.map((e) => [e.emp_id, e.emp_name]));
+    return {
+      people: rows.map((e) =>
+        personOf(e, counts.get(e.emp_id) ?? 0, e.manager_id ? (names.get(e.manager_id) ?? null) : null),
+      ),
+    };
   });
 
   scope.post('/people', NO_PARAMETERS, async (req): Promise<PersonAnswer> => {
@@ -165,6 +185,10 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
       taken,
       db.transaction().execute(async (trx) => {
         await refuseTaken(trx, p, undefined);
+        if (p.managerId) {
+          await dialect.lockReportingLines(trx);
+          await refuseManager(trx, p.id, p.managerId);
+        }
         await trx
           .insertInto('employees')
           .values({
@@ -181,6 +205,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
             birth_date: p.birthDate,
             leave_allowance: p.leaveAllowance,
             created_at: dateTimeText(at),
+            manager_id: p.managerId ?? null,
           })
           .execute();
         const added = (await personNow(trx, p.id, at))!;
@@ -207,6 +232,11 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
         const before = (await personNow(trx, (await requirePerson(trx, req.params.id)).emp_id, at))!;
         refuseAdminChange(actor, before.usertype, p.usertype);
         await refuseTaken(trx, p, before.id);
+        const managerChanged = p.managerId !== undefined && p.managerId !== before.managerId;
+        if (managerChanged && p.managerId) {
+          await dialect.lockReportingLines(trx);
+          await refuseManager(trx, before.id, p.managerId);
+        }
         await trx
           .updateTable('employees')
           .set({
@@ -220,6 +250,7 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
             joining_date: p.joiningDate,
             birth_date: p.birthDate,
             leave_allowance: p.leaveAllowance,
+            ...(managerChanged ? { manager_id: p.managerId ?? null } : {}),
           })
           .where('emp_id', '=', before.id)
           .execute();
@@ -291,7 +322,16 @@ export function peopleRoutes(scope: FastifyInstance, { services, accounts }: Des
     refuseAdminChange(actor, before.usertype);
     await trx.updateTable('employees').set({ active: 0 }).where('emp_id', '=', before.id).execute();
     const ended = await endAllSessions(trx, before.id);
-    return { kind: 'person.deactivate', after: { active: false, sessionsEnded: ended } };
+    // A manager must be active: whoever reported to them now reports to nobody.
+    const released = await releaseReports(trx, before.id);
+    return {
+      kind: 'person.deactivate',
+      after: {
+        active: false,
+        sessionsEnded: ended,
+        ...(released.length > 0 ? { reportsWithoutManager: released } : {}),
+      },
+    };
   });
 
   action('reactivate', async (trx, actor, before) => {

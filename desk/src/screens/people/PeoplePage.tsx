@@ -43,6 +43,7 @@ export default function PeoplePage() {
     { key: 'email', header: 'E-mail', cell: (p) => p.email },
     { key: 'designation', header: 'Designation', cell: (p) => p.designation },
     { key: 'usertype', ...sortable('usertype', 'Usertype'), cell: (p) => p.usertype },
+    { key: 'managerName', ...sortable('managerName', 'Reports to'), cell: (p) => p.managerName ?? '' },
     { key: 'joiningDate', ...sortable('joiningDate', 'Joined'), cell: (p) => formatDay(p.joiningDate) },
     { key: 'active', ...sortable('active', 'Status'), cell: (p) => (p.active ? 'Active' : 'Deactivated') },
     { key: 'sessions', header: 'Sessions', cell: (p) => p.sessions },
@@ -80,6 +81,7 @@ export default function PeoplePage() {
       {open && (
         <PersonDialog
           person={open === 'new' ? null : open}
+          people={people.data ?? []}
           onClose={() => setOpen(null)}
           onChanged={() => void people.reload(true)}
         />

@@ -10,21 +10,26 @@ import { type Confirmation, ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Dialog } from '../../ui/Dialog';
 import { countText } from '../../ui/format';
 import { type Notices, useNotices } from '../../ui/notices';
-import { type PersonFields, toFields, toInput, USERTYPE_CHOICES } from './people';
+import { ManagerField } from './ManagerField';
+import { managerCandidates, type PersonFields, reportsOf, toFields, toInput, USERTYPE_CHOICES } from './people';
 
-const FIELDS: { key: Exclude<keyof PersonFields, 'usertype'>; label: string; type?: string; autoComplete?: string }[] =
-  [
-    { key: 'id', label: 'Employee ID' },
-    { key: 'code', label: 'Code' },
-    { key: 'name', label: 'Name' },
-    { key: 'email', label: 'E-mail', type: 'email' },
-    { key: 'designation', label: 'Designation' },
-    { key: 'gender', label: 'Gender' },
-    { key: 'mobile', label: 'Mobile', type: 'tel' },
-    { key: 'joiningDate', label: 'Joining date', type: 'date' },
-    { key: 'birthDate', label: 'Birth date', type: 'date' },
-    { key: 'leaveAllowance', label: 'Yearly leave', type: 'number' },
-  ];
+const FIELDS: {
+  key: Exclude<keyof PersonFields, 'usertype' | 'managerId'>;
+  label: string;
+  type?: string;
+  autoComplete?: string;
+}[] = [
+  { key: 'id', label: 'Employee ID' },
+  { key: 'code', label: 'Code' },
+  { key: 'name', label: 'Name' },
+  { key: 'email', label: 'E-mail', type: 'email' },
+  { key: 'designation', label: 'Designation' },
+  { key: 'gender', label: 'Gender' },
+  { key: 'mobile', label: 'Mobile', type: 'tel' },
+  { key: 'joiningDate', label: 'Joining date', type: 'date' },
+  { key: 'birthDate', label: 'Birth date', type: 'date' },
+  { key: 'leaveAllowance', label: 'Yearly leave', type: 'number' },
+];
 
 /** What each change of a person's account says when done. */
 const DONE: Record<PersonAction, (p: Person) => string> = {
@@ -38,10 +43,13 @@ const DONE: Record<PersonAction, (p: Person) => string> = {
  * The account changes a stray second click must not undo ask first. Reactivating asks too: it
  * takes the place of Deactivate under the pointer.
  */
-const ASKS: Record<Exclude<PersonAction, 'password-mail'>, (p: Person) => Omit<Confirmation, 'run'>> = {
-  deactivate: (p) => ({
+const ASKS: Record<
+  Exclude<PersonAction, 'password-mail'>,
+  (p: Person, people: readonly Person[]) => Omit<Confirmation, 'run'>
+> = {
+  deactivate: (p, people) => ({
     title: `Deactivate ${p.name}?`,
-    text: `${p.name} will be signed out of every phone and the desk and cannot sign in until reactivated.`,
+    text: `${p.name} will be signed out of every phone and the desk and cannot sign in until reactivated.${leftWithoutManager(p, people)}`,
     confirmLabel: 'Deactivate',
     danger: true,
   }),
@@ -58,6 +66,15 @@ const ASKS: Record<Exclude<PersonAction, 'password-mail'>, (p: Person) => Omit<C
   }),
 };
 
+/** A manager must be active: their reports lose them, and the question says how many. */
+function leftWithoutManager(p: Person, people: readonly Person[]): string {
+  const reports = reportsOf(people, p).length;
+  if (reports === 0) return '';
+  return reports === 1
+    ? ` 1 person who reports to ${p.name} will have no manager.`
+    : ` ${reports} people who report to ${p.name} will have no manager.`;
+}
+
 /** Taking the Admin type away, in words: what the person keeps depends on the type they get. */
 export function adminTakenAway(name: string, usertype: string): Omit<Confirmation, 'run'> {
   const keepsDesk = (DESK_ROLES as readonly string[]).includes(usertype);
@@ -73,10 +90,13 @@ export function adminTakenAway(name: string, usertype: string): Omit<Confirmatio
 
 export function PersonDialog({
   person,
+  people,
   onClose,
   onChanged,
 }: {
   person: Person | null;
+  /** Everyone, for the choice of a manager and for who reports to the person. */
+  people: readonly Person[];
   onClose: () => void;
   onChanged: () => void;
 }) {
@@ -87,13 +107,21 @@ export function PersonDialog({
       testId="person-dialog"
       wide
     >
-      <PersonEditor initial={person} onChanged={onChanged} />
+      <PersonEditor initial={person} people={people} onChanged={onChanged} />
     </Dialog>
   );
 }
 
 /** Inside the dialog, so what it says is heard there. */
-function PersonEditor({ initial, onChanged }: { initial: Person | null; onChanged: () => void }) {
+function PersonEditor({
+  initial,
+  people,
+  onChanged,
+}: {
+  initial: Person | null;
+  people: readonly Person[];
+  onChanged: () => void;
+}) {
   const client = useClient();
   const notices = useNotices();
   const [person, setPerson] = useState(initial);
@@ -150,7 +178,7 @@ function PersonEditor({ initial, onChanged }: { initial: Person | null; onChange
   const account = (p: Person, action: PersonAction) => {
     const work = () => client.personAction(p.id, action);
     if (action === 'password-mail') void run(work, DONE[action]);
-    else ask(ASKS[action](p), work, DONE[action]);
+    else ask(ASKS[action](p, people), work, DONE[action]);
   };
 
   const fieldError = (key: string) => error?.details.find((d) => d.field === key)?.message;
@@ -194,6 +222,12 @@ function PersonEditor({ initial, onChanged }: { initial: Person | null; onChange
             ))}
           </select>
         </div>
+        <ManagerField
+          value={fields.managerId}
+          candidates={managerCandidates(people, person)}
+          onChange={(managerId) => setFields((s) => ({ ...s, managerId }))}
+          error={fieldError('managerId')}
+        />
         <div role="alert" className="form-error form-wide">
           {error && <p>{error.message}</p>}
         </div>
