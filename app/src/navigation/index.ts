@@ -14,7 +14,8 @@ export type ScreenName =
   | 'ResetPasswordScreen'
   | 'changePassword'
   | 'BottomNavigator'
-  | 'NotificationScreen';
+  | 'NotificationScreen'
+  | 'TeamScreen';
 
 /** The component drawn for each screen name; the app passes the screens' registry. */
 export type ScreenComponents = Record<ScreenName, ComponentType>;

@@ -21,4 +21,5 @@ export const screens: ScreenComponents = {
   changePassword: screen(() => import('./accounts/ChangePasswordScreen').then((m) => m.changePassword)),
   BottomNavigator: screen(() => import('./shell/BottomNavigator').then((m) => m.BottomNavigator)),
   NotificationScreen: screen(() => import('./notifications/NotificationScreen').then((m) => m.NotificationScreen)),
+  TeamScreen: screen(() => import('./team/TeamScreen').then((m) => m.TeamScreen)),
 };

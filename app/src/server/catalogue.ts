@@ -38,9 +38,33 @@ export interface SignedInEmployee {
   emp_code: string;
 }
 
+/** What a server beyond the company's own offers this employee: its feature names and the number of direct reports. */
+export interface ServerOffer {
+  features: readonly string[];
+  /** A text, as the answer's other fields; "0" when nobody reports to the employee. */
+  reports: string;
+}
+
 export type SignInOutcome =
-  /** `sessionToken`: given by a server that issues sessions; the company's own server gives none. */
-  { kind: 'success'; employee: SignedInEmployee; sessionToken?: string } | { kind: 'refused'; value?: string };
+  | {
+      kind: 'success';
+      employee: SignedInEmployee;
+      /** Given by a server that issues sessions; the company's own server gives none. */
+      sessionToken?: string;
+      /** Only from a server that announces `features`. */
+      offer?: ServerOffer;
+    }
+  | { kind: 'refused'; value?: string };
+
+/** The offer of a sign-in answer, or undefined when the server announces no `features`. */
+function decodeOffer(body: JsonObject): ServerOffer | undefined {
+  if (body.features === undefined || body.features === null) return undefined;
+  const features = expectArray(body.features, 'features').map((name) => {
+    if (typeof name !== 'string') throw new DecodeError('"features" holds a value that is not a text');
+    return name;
+  });
+  return { features, reports: optionalText(body, 'reports') ?? '0' };
+}
 
 /** Sign-in. The HTTP status is not looked at: the body decides. */
 export async function signIn(identifier: string, password: string): Promise<SignInOutcome> {
@@ -63,7 +87,13 @@ export async function signIn(identifier: string, password: string): Promise<Sign
     emp_code: requiredText(body, 'emp_code'),
   };
   const sessionToken = optionalText(body, 'session_token');
-  return sessionToken === undefined ? { kind: 'success', employee } : { kind: 'success', employee, sessionToken };
+  const offer = decodeOffer(body);
+  return {
+    kind: 'success',
+    employee,
+    ...(sessionToken === undefined ? {} : { sessionToken }),
+    ...(offer === undefined ? {} : { offer }),
+  };
 }
 
 /** Ends the session `token` names on the server; the answer does not matter to anyone. */
@@ -397,4 +427,129 @@ export async function sendPasswordChange(
   if (body.status === true) return { kind: 'changed' };
   if (body.status === false) return { kind: 'wrongPassword' };
   return { kind: 'other' };
+}
+
+// ---------------------------------------------------------------- team and corrections (announced by `features`)
+
+/** A refusal of the reference server's own endpoints: its message, shown as it is. */
+export type MessageOutcome = { kind: 'success'; message: string } | { kind: 'refused'; status: number; message: string };
+
+/** The body of an endpoint that answers errors with a JSON message on any status. */
+async function messageBody(request: FormRequest): Promise<{ status: number; body: JsonObject }> {
+  const answer = await send(request);
+  return { status: answer.status, body: expectObject(parseJson(answer.text(), answer.status)) };
+}
+
+function texts<const F extends readonly string[]>(value: unknown, what: string, fields: F): Record<F[number], string> {
+  const object = expectObject(value, what);
+  const decoded = {} as Record<F[number], string>;
+  for (const field of fields) decoded[field as F[number]] = optionalText(object, field) ?? '';
+  return decoded;
+}
+
+const REPORT_FIELDS = ['Emp_id', 'emp_name', 'time_in', 'open', 'late', 'on_leave', 'holiday'] as const;
+export type TeamReport = Record<(typeof REPORT_FIELDS)[number], string>;
+
+const TEAM_REQUEST_FIELDS = [
+  'id',
+  'kind',
+  'Emp_id',
+  'emp_name',
+  'created_at',
+  'leave_type',
+  'date_from',
+  'date_to',
+  'days',
+  'date',
+  'time_in',
+  'time_out',
+  'out_date',
+  'reason',
+] as const;
+export type TeamRequest = Record<(typeof TEAM_REQUEST_FIELDS)[number], string> & { kind: 'leave' | 'correction' };
+
+export type TeamOutcome =
+  | { kind: 'success'; reports: TeamReport[]; requests: TeamRequest[] }
+  | { kind: 'refused'; status: number; message: string };
+
+function refusal(status: number, body: JsonObject): { kind: 'refused'; status: number; message: string } {
+  return { kind: 'refused', status, message: optionalText(body, 'message') ?? '' };
+}
+
+/** The caller's direct reports with today's state, and their pending requests. */
+export async function fetchTeam(empId: string): Promise<TeamOutcome> {
+  const { status, body } = await messageBody(multipart('team_api.php', [['Emp_id', empId], key()]));
+  if (status !== 200 || body.status !== 'success') return refusal(status, body);
+  const reports = expectArray(body.reports, 'reports').map((r) => texts(r, 'report', REPORT_FIELDS));
+  const requests = expectArray(body.requests, 'requests').map((r) => {
+    const request = texts(r, 'request', TEAM_REQUEST_FIELDS);
+    if (request.kind !== 'leave' && request.kind !== 'correction') throw new DecodeError(`Unknown request kind "${request.kind}"`);
+    if (request.id === '') throw new DecodeError('A request has no "id"');
+    return request as TeamRequest;
+  });
+  return { kind: 'success', reports, requests };
+}
+
+export interface TeamDecision {
+  id: string;
+  kind: TeamRequest['kind'];
+  decision: 'Approved' | 'Rejected';
+  note: string;
+}
+
+async function messageOutcome(request: FormRequest): Promise<MessageOutcome> {
+  const { status, body } = await messageBody(request);
+  if (status !== 200 || body.status !== 'success') return refusal(status, body);
+  return { kind: 'success', message: requiredText(body, 'message') };
+}
+
+/** A manager's decision on one of their reports' requests. */
+export function sendTeamDecision(empId: string, decision: TeamDecision): Promise<MessageOutcome> {
+  return messageOutcome(
+    multipart('team_decision_api.php', [
+      ['Emp_id', empId],
+      key(),
+      ['id', decision.id],
+      ['kind', decision.kind],
+      ['decision', decision.decision],
+      ['note', decision.note],
+    ]),
+  );
+}
+
+export interface CorrectionRequest {
+  date: string;
+  /** "HH:mm", or "" for a day whose punch-in stands. */
+  timeIn: string;
+  timeOut: string;
+  outDate: string;
+  reason: string;
+}
+
+/** Asks for a correction of one day of the caller's own attendance. */
+export function sendCorrectionRequest(empId: string, request: CorrectionRequest): Promise<MessageOutcome> {
+  return messageOutcome(
+    multipart('correction_request_api.php', [
+      ['Emp_id', empId],
+      key(),
+      ['date', request.date],
+      ['time_in', request.timeIn],
+      ['time_out', request.timeOut],
+      ['out_date', request.outDate],
+      ['reason', request.reason],
+    ]),
+  );
+}
+
+const CORRECTION_FIELDS = ['id', 'date', 'time_in', 'time_out', 'out_date', 'reason', 'status', 'note'] as const;
+export type CorrectionRecord = Record<(typeof CORRECTION_FIELDS)[number], string>;
+
+/** The caller's own corrections of the last 60 days, newest date first. */
+export async function fetchCorrections(empId: string): Promise<DataOutcome<CorrectionRecord[]>> {
+  const { status, body } = await messageBody(multipart('correction_list_api.php', [['Emp_id', empId], key()]));
+  if (status !== 200 || body.status !== 'success') return { kind: 'http', status };
+  return {
+    kind: 'ok',
+    data: expectArray(body.corrections, 'corrections').map((c) => texts(c, 'correction', CORRECTION_FIELDS)),
+  };
 }

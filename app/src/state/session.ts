@@ -6,7 +6,7 @@
  * the caller, whose own outcome for them stays its own.
  */
 import { debugLog, errorText, openStore, platform, type SecretService } from '../platform';
-import type { SignedInEmployee } from '../server/catalogue';
+import type { ServerOffer, SignedInEmployee } from '../server/catalogue';
 import { installCredentials } from '../server/request';
 
 /** What is stored of the last employee signed in; a key never written is undefined. */
@@ -87,7 +87,11 @@ function forgetToken(): string | undefined {
  * then the flag, then the four texts, each write finished before the next. A server without
  * sessions gives no token, and none is kept.
  */
-export async function startSession(employee: SignedInEmployee, sessionToken?: string): Promise<void> {
+export async function startSession(
+  employee: SignedInEmployee,
+  sessionToken?: string,
+  offer?: ServerOffer,
+): Promise<void> {
   const store = await openStore();
   held = { secrets: platform.secrets, token: sessionToken };
   if (sessionToken === undefined) await platform.secrets.remove(TOKEN);
@@ -97,6 +101,39 @@ export async function startSession(employee: SignedInEmployee, sessionToken?: st
   await store.setString('emp_name', employee.emp_name);
   await store.setString('email', employee.email);
   await store.setString('emp_code', employee.emp_code);
+  // What an earlier sign-in's server offered does not carry over to a server that offers nothing.
+  if (offer === undefined) {
+    await store.remove('features');
+    await store.remove('reports');
+  } else {
+    await store.setString('features', JSON.stringify(offer.features));
+    await store.setString('reports', offer.reports);
+  }
+}
+
+/** What the server offered at sign-in, or undefined when it announced no features. */
+export async function serverOffer(): Promise<ServerOffer | undefined> {
+  const store = await openStore();
+  const features = store.getString('features');
+  if (features === undefined) return undefined;
+  let names: unknown;
+  try {
+    names = JSON.parse(features);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(names)) return undefined;
+  return { features: names.filter((n): n is string => typeof n === 'string'), reports: store.getString('reports') ?? '0' };
+}
+
+/** The manager's screens and the correction requests are offered together, as "team". */
+export function offersTeam(offer: ServerOffer | undefined): boolean {
+  return offer?.features.includes('team') === true;
+}
+
+/** "Team" is in the drawer for an employee who has reports on a server that offers it. */
+export function hasTeam(offer: ServerOffer | undefined): boolean {
+  return offersTeam(offer) && offer!.reports !== '0' && offer!.reports !== '';
 }
 
 /**

@@ -17,6 +17,7 @@ import comment from '@material-symbols/svg-400/outlined/comment-fill.svg?raw';
 import removeCircle from '@material-symbols/svg-400/outlined/do_not_disturb_on-fill.svg?raw';
 import event from '@material-symbols/svg-400/outlined/event-fill.svg?raw';
 import exitToApp from '@material-symbols/svg-400/outlined/exit_to_app-fill.svg?raw';
+import groups from '@material-symbols/svg-400/outlined/groups-fill.svg?raw';
 import home from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down-fill.svg?raw';
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up-fill.svg?raw';
@@ -45,6 +46,7 @@ export const icons = {
   person: person,
   leave_bags_at_home: leaveBagsAtHome,
   holiday_village_sharp: holidayVillageSharp,
+  groups: groups,
   local_post_office: localPostOffice,
   password: password,
   exit_to_app: exitToApp,

@@ -34,8 +34,8 @@ export async function login(employeeId: string, password: string, isCurrent: IsC
       showBottomMessage(outcome.value ?? 'Unknown error occurred');
       return;
     }
-    const { employee, sessionToken } = outcome;
-    await startSession(employee, sessionToken);
+    const { employee, sessionToken, offer } = outcome;
+    await startSession(employee, sessionToken, offer);
     await navigation.replace('BottomNavigator');
     showBottomMessage(`Login successful! Welcome ${employee.emp_name}`);
   } catch (error) {

@@ -1,16 +1,49 @@
 import './history.css';
 
 import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { AttendanceList } from './AttendanceList';
+import { AttendanceList, type CardCorrections } from './AttendanceList';
+import type { CorrectableDay } from './correction';
+import { CorrectionForm } from './CorrectionForm';
 import { DateRangePicker } from './DateRangePicker';
 import { type PickerBounds, pickerBounds, rangeLabel } from './rangePicker';
+import { useCorrections } from './useCorrections';
 import { usePastLeave } from './usePastLeave';
+
+interface Asking {
+  day: string;
+  correctable: CorrectableDay;
+}
 
 /** Attendance history: pick a range, see each working day worked or absent. */
 export function PastLeavePage() {
-  const { startDate, endDate, attendanceByDate, isLoading, chooseRange } = usePastLeave();
+  const { startDate, endDate, attendanceByDate, isLoading, holidayDates, chooseRange } = usePastLeave();
+  const { enabled, marks, reload: reloadCorrections } = useCorrections();
+  const [asking, setAsking] = useState<Asking | undefined>();
+  const askedFrom = useRef<HTMLElement | null>(null);
+  const corrections = useMemo<CardCorrections | undefined>(
+    () =>
+      enabled
+        ? {
+            marks,
+            holidays: holidayDates,
+            now: new Date(),
+            onAsk: (day, correctable, button) => {
+              askedFrom.current = button;
+              setAsking({ day, correctable });
+            },
+          }
+        : undefined,
+    [enabled, marks, holidayDates],
+  );
+  const closeForm = useCallback(
+    (sent: boolean) => {
+      setAsking(undefined);
+      if (sent) void reloadCorrections();
+    },
+    [reloadCorrections],
+  );
   // While the picker is open, its bounds: they follow the day it is opened on.
   const [picker, setPicker] = useState<PickerBounds | undefined>();
   const closePicker = useCallback(() => setPicker(undefined), []);
@@ -40,12 +73,20 @@ export function PastLeavePage() {
               <IonSpinner name="circular" aria-label="Loading" data-testid="history-loading" />
             </div>
           ) : attendanceByDate.size > 0 ? (
-            <AttendanceList attendanceByDate={attendanceByDate} />
+            <AttendanceList attendanceByDate={attendanceByDate} corrections={corrections} />
           ) : (
             <div className="history-centre history-empty">No attendance records found</div>
           )}
         </div>
         {picker && <DateRangePicker bounds={picker} onChoose={chooseRange} onClose={closePicker} />}
+        {asking && (
+          <CorrectionForm
+            day={asking.day}
+            correctable={asking.correctable}
+            returnFocusTo={() => askedFrom.current}
+            onClose={closeForm}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

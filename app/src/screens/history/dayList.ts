@@ -36,6 +36,9 @@ const idle = (task: (deadline?: IdleDeadline) => void, timeout?: number) =>
 
 export type Day = readonly [day: string, entries: readonly AttendanceEntry[]];
 
+/** Adds what a card shows beyond its day's records (a correction's state, its button) as the card is built. */
+export type DecorateCard = (card: HTMLElement, day: string, entries: readonly AttendanceEntry[]) => void;
+
 interface Placed {
   slot: HTMLElement;
   top: number;
@@ -51,6 +54,7 @@ export function mountDayList(
   sizer: HTMLElement,
   days: readonly Day[],
   opened: Set<string>,
+  decorate?: DecorateCard,
 ): () => void {
   const estimates = new Float64Array(days.length);
   for (let i = 0; i < days.length; i++) estimates[i] = isAbsentDay(days[i]![1]) ? ABSENT_CARD_PX : WORKED_CARD_PX;
@@ -74,6 +78,7 @@ export function mountDayList(
     const [day, entries] = days[index]!;
     const slot = isAbsentDay(entries) ? absentDayCard(day) : workedDayCard(day, entries, opened.has(day));
     slot.dataset.index = String(index);
+    decorate?.(slot, day, entries);
     const top = positions.top(index);
     slot.style.top = `${top}px`;
     // In day order, so reading and Tab order follow the screen.

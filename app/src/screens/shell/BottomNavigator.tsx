@@ -5,6 +5,7 @@ import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore } fr
 
 import { navigation } from '../../navigation';
 import { useStackPlace } from '../../navigation/stackPlace';
+import { hasTeam, serverOffer } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { Icon } from '../../ui/Icon';
 import { onPunchOutReminderTap } from '../home/punchOutReminder';
@@ -23,6 +24,8 @@ export function BottomNavigator() {
   // Both start together; each fills its part when it answers.
   const { result: header } = useLoad<DrawerHeader>(loadEmployeeProfile, loadingHeader);
   const { result: version } = useLoad(loadAppVersion, { name: 'Loading...', build: 'Loading...' });
+  // A failed read of the store leaves the drawer as a server without the feature has it.
+  const { result: offer } = useLoad(() => serverOffer().catch(() => undefined), undefined);
   const appVersionName = version.name;
   const appBuildNumber = version.build;
   const [askingLogout, setAskingLogout] = useState(false);
@@ -83,6 +86,18 @@ export function BottomNavigator() {
         closeDrawer();
       },
     })),
+    ...(hasTeam(offer)
+      ? [
+          {
+            label: 'Team',
+            icon: 'groups' as const,
+            onSelect: () => {
+              closeDrawer();
+              void navigation.open('TeamScreen');
+            },
+          },
+        ]
+      : []),
     { label: 'Change Password', icon: 'password', onSelect: changePassword },
     { label: 'Logout', icon: 'exit_to_app', onSelect: logout },
   ];

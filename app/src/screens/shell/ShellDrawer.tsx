@@ -18,7 +18,7 @@ export interface ShellDrawerProps {
   appBuildNumber: string;
 }
 
-/** The drawer's content: the employee's header, the seven entries, the version line. */
+/** The drawer's content: the employee's header, its entries, the version line. */
 export function ShellDrawer({ header, entries, appVersionName, appBuildNumber }: ShellDrawerProps) {
   return (
     <div className="shell-drawer-body" data-testid="shell-drawer">

@@ -1,0 +1,98 @@
+import './team.css';
+
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+
+import { navigation } from '../../navigation';
+import type { TeamReport } from '../../server/catalogue';
+import { Icon } from '../../ui/Icon';
+import { RequestCard } from './RequestCard';
+import { isLate, reportState } from './teamTexts';
+import { useTeam } from './useTeam';
+
+/** A manager's reports: their pending requests to decide, and where each of them is today. */
+export function TeamScreen() {
+  const { view, deciding, announcement, decide } = useTeam();
+  return (
+    <IonPage data-testid="team-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="touch-target" aria-label="Back" onClick={() => void navigation.back()}>
+              <Icon name="arrow_back" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <span className="title-text">Team</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="team-body">
+          <div role="status" className="team-announcement" data-testid="team-announcement">
+            {announcement}
+          </div>
+          {view.kind === 'loading' && (
+            <div className="team-centre">
+              <IonSpinner name="circular" aria-label="Loading" />
+            </div>
+          )}
+          {view.kind === 'failed' && (
+            <p className="team-centre" role="status">
+              {view.message}
+            </p>
+          )}
+          {view.kind === 'shown' && view.reports.length === 0 && (
+            <p className="team-centre" data-testid="team-empty">
+              No one reports to you now.
+            </p>
+          )}
+          {view.kind === 'shown' && view.reports.length > 0 && (
+            <>
+              <section aria-labelledby="team-requests-heading">
+                <h2 id="team-requests-heading" className="team-heading">
+                  Requests
+                </h2>
+                {view.requests.length === 0 ? (
+                  <p className="team-none">No pending requests.</p>
+                ) : (
+                  <ul className="team-list">
+                    {view.requests.map((request) => (
+                      <RequestCard
+                        key={`${request.kind}-${request.id}`}
+                        request={request}
+                        busy={deciding !== undefined}
+                        onDecide={decide}
+                      />
+                    ))}
+                  </ul>
+                )}
+              </section>
+              <section aria-labelledby="team-today-heading">
+                <h2 id="team-today-heading" className="team-heading">
+                  Today
+                </h2>
+                <ul className="team-list">
+                  {view.reports.map((report) => (
+                    <ReportRow key={report.Emp_id} report={report} />
+                  ))}
+                </ul>
+              </section>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ReportRow({ report }: { report: TeamReport }) {
+  return (
+    <li className="team-report" data-testid="team-report">
+      <span className="team-report-name">{report.emp_name}</span>
+      <span className="team-report-state">
+        {reportState(report)}
+        {isLate(report) && <span className="team-late">Late</span>}
+      </span>
+    </li>
+  );
+}
