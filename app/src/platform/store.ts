@@ -12,7 +12,8 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
-export type StoreKey = 'isLoggedIn' | 'emp_id' | 'emp_name' | 'email' | 'emp_code' | 'flag' | 'session_token' | 'features' | 'reports';
+export type StoreKey =
+  'isLoggedIn' | 'emp_id' | 'emp_name' | 'email' | 'emp_code' | 'flag' | 'session_token' | 'features' | 'reports';
 
 type StoredValue = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'text'; v: string };
 type StoredType = StoredValue['t'];

@@ -432,7 +432,8 @@ export async function sendPasswordChange(
 // ---------------------------------------------------------------- team and corrections (announced by `features`)
 
 /** A refusal of the reference server's own endpoints: its message, shown as it is. */
-export type MessageOutcome = { kind: 'success'; message: string } | { kind: 'refused'; status: number; message: string };
+export type MessageOutcome =
+  { kind: 'success'; message: string } | { kind: 'refused'; status: number; message: string };
 
 /** The body of an endpoint that answers errors with a JSON message on any status. */
 async function messageBody(request: FormRequest): Promise<{ status: number; body: JsonObject }> {
@@ -483,7 +484,8 @@ export async function fetchTeam(empId: string): Promise<TeamOutcome> {
   const reports = expectArray(body.reports, 'reports').map((r) => texts(r, 'report', REPORT_FIELDS));
   const requests = expectArray(body.requests, 'requests').map((r) => {
     const request = texts(r, 'request', TEAM_REQUEST_FIELDS);
-    if (request.kind !== 'leave' && request.kind !== 'correction') throw new DecodeError(`Unknown request kind "${request.kind}"`);
+    if (request.kind !== 'leave' && request.kind !== 'correction')
+      throw new DecodeError(`Unknown request kind "${request.kind}"`);
     if (request.id === '') throw new DecodeError('A request has no "id"');
     return request as TeamRequest;
   });

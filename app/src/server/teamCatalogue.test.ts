@@ -83,7 +83,9 @@ describe('team endpoints', () => {
     [404, 'No such request.'],
   ])("gives a decision's refusal (HTTP %i) its message", async (status, message) => {
     fake().server.on('team_decision_api.php', { status, json: { status: 'error', message } });
-    await expect(sendTeamDecision('1004', { id: '1', kind: 'leave', decision: 'Rejected', note: 'n' })).resolves.toEqual({
+    await expect(
+      sendTeamDecision('1004', { id: '1', kind: 'leave', decision: 'Rejected', note: 'n' }),
+    ).resolves.toEqual({
       kind: 'refused',
       status,
       message,
@@ -99,8 +101,18 @@ describe('team endpoints', () => {
       },
     });
     const outcome = await fetchTeam('1004');
-    expect(outcome.kind === 'success' && outcome.reports[0]).toMatchObject({ open: '1', late: '1', on_leave: '', holiday: '' });
-    expect(outcome.kind === 'success' && outcome.requests[0]).toMatchObject({ id: '3', kind: 'leave', date: '', reason: '' });
+    expect(outcome.kind === 'success' && outcome.reports[0]).toMatchObject({
+      open: '1',
+      late: '1',
+      on_leave: '',
+      holiday: '',
+    });
+    expect(outcome.kind === 'success' && outcome.requests[0]).toMatchObject({
+      id: '3',
+      kind: 'leave',
+      date: '',
+      reason: '',
+    });
   });
 
   it.each([
@@ -113,7 +125,16 @@ describe('team endpoints', () => {
   });
 
   it("reads the caller's corrections, and an error answer as its HTTP status", async () => {
-    const correction = { id: '9', date: '2025-03-05', time_in: '', time_out: '18:00', out_date: '2025-03-05', reason: 'r', status: 'Rejected', note: 'No' };
+    const correction = {
+      id: '9',
+      date: '2025-03-05',
+      time_in: '',
+      time_out: '18:00',
+      out_date: '2025-03-05',
+      reason: 'r',
+      status: 'Rejected',
+      note: 'No',
+    };
     fake().server.on('correction_list_api.php', { json: { status: 'success', corrections: [correction] } });
     await expect(fetchCorrections('1002')).resolves.toEqual({ kind: 'ok', data: [correction] });
     fake().server.on('correction_list_api.php', { status: 401, json: { status: 'error', message: 'Sign in again.' } });

@@ -123,7 +123,10 @@ export async function serverOffer(): Promise<ServerOffer | undefined> {
     return undefined;
   }
   if (!Array.isArray(names)) return undefined;
-  return { features: names.filter((n): n is string => typeof n === 'string'), reports: store.getString('reports') ?? '0' };
+  return {
+    features: names.filter((n): n is string => typeof n === 'string'),
+    reports: store.getString('reports') ?? '0',
+  };
 }
 
 /** The manager's screens and the correction requests are offered together, as "team". */

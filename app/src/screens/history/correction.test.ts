@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { absentEntry,type AttendanceEntry } from './attendance';
-import { correctableDay, type CorrectionInput, correctionMarks, correctionProblem, correctionRequest } from './correction';
+import { absentEntry, type AttendanceEntry } from './attendance';
+import {
+  correctableDay,
+  type CorrectionInput,
+  correctionMarks,
+  correctionProblem,
+  correctionRequest,
+} from './correction';
 
 const entry = (time_in: string | null, time_out: string | null): AttendanceEntry => ({
   ...absentEntry(),
@@ -18,7 +24,12 @@ describe('which days may ask for a correction', () => {
   it.each([
     ['a working day without punches', '2025-03-06', [absentEntry()], { kind: 'noPunch' }],
     ['an open punch', '2025-03-06', [entry('09:05:00', null)], { kind: 'openPunch', timeIn: '09:05' }],
-    ['an open punch after a complete one', '2025-03-06', [entry('09:00:00', '12:00:00'), entry('13:00:00', '')], { kind: 'openPunch', timeIn: '13:00' }],
+    [
+      'an open punch after a complete one',
+      '2025-03-06',
+      [entry('09:00:00', '12:00:00'), entry('13:00:00', '')],
+      { kind: 'openPunch', timeIn: '13:00' },
+    ],
     ['a complete day', '2025-03-06', [entry('09:00:00', '18:00:00')], undefined],
     ['today', '2025-03-07', [absentEntry()], undefined],
     ['30 days back', '2025-02-05', [absentEntry()], { kind: 'noPunch' }],
@@ -50,9 +61,27 @@ describe("the form's checks", () => {
     ['out before in', '2025-03-05', noPunch, { timeOut: '08:59' }, 'The time out must be after the time in.'],
     ['out at the time in', '2025-03-05', noPunch, { timeOut: '09:00' }, 'The time out must be after the time in.'],
     // The open punch's own time in counts, not the (hidden) field.
-    ['out before the open punch', '2025-03-05', { kind: 'openPunch', timeIn: '13:00' }, { timeIn: '', timeOut: '12:00' }, 'The time out must be after the time in.'],
-    ['a full day on the next day', '2025-03-05', noPunch, { timeIn: '22:00', timeOut: '22:00', nextDay: true }, 'The time out must be less than 24 hours after the time in.'],
-    ['out after now', '2025-03-06', noPunch, { timeIn: '22:00', timeOut: '10:01', nextDay: true }, 'The time out must not be in the future.'],
+    [
+      'out before the open punch',
+      '2025-03-05',
+      { kind: 'openPunch', timeIn: '13:00' },
+      { timeIn: '', timeOut: '12:00' },
+      'The time out must be after the time in.',
+    ],
+    [
+      'a full day on the next day',
+      '2025-03-05',
+      noPunch,
+      { timeIn: '22:00', timeOut: '22:00', nextDay: true },
+      'The time out must be less than 24 hours after the time in.',
+    ],
+    [
+      'out after now',
+      '2025-03-06',
+      noPunch,
+      { timeIn: '22:00', timeOut: '10:01', nextDay: true },
+      'The time out must not be in the future.',
+    ],
     ['a reason of spaces', '2025-03-05', noPunch, { reason: '  \n ' }, 'Give a reason.'],
     ['a reason of 501 characters', '2025-03-05', noPunch, { reason: 'x'.repeat(501) }, 'The reason is too long.'],
   ] as const)('%s', (_, day, correctable, fields, message) => {
@@ -70,7 +99,11 @@ describe("the form's checks", () => {
 
   it('sends no time in for an open punch, and the next day as the time out date', () => {
     expect(
-      correctionRequest('2025-02-28', { kind: 'openPunch', timeIn: '22:00' }, input({ timeIn: '21:00', timeOut: '06:00', nextDay: true })),
+      correctionRequest(
+        '2025-02-28',
+        { kind: 'openPunch', timeIn: '22:00' },
+        input({ timeIn: '21:00', timeOut: '06:00', nextDay: true }),
+      ),
     ).toEqual({ date: '2025-02-28', timeIn: '', timeOut: '06:00', outDate: '2025-03-01', reason: 'Forgot to punch' });
   });
 });
@@ -96,7 +129,11 @@ describe("a day's correction mark", () => {
       record('2025-03-04', 'Rejected', 'older'),
     ]);
     expect(marks.get('2025-03-06')).toEqual({ text: 'Correction requested', pending: true });
-    expect(marks.get('2025-03-05')).toEqual({ text: 'Correction rejected', note: 'Badge log says otherwise', pending: false });
+    expect(marks.get('2025-03-05')).toEqual({
+      text: 'Correction rejected',
+      note: 'Badge log says otherwise',
+      pending: false,
+    });
     expect(marks.get('2025-03-04')).toEqual({ pending: false });
   });
 });

@@ -43,8 +43,7 @@ afterEach(() => {
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
 });
 
-const card = (day: string) =>
-  screen.getAllByText(`Date: ${day}`)[0]!.closest<HTMLElement>('.attendance-list-item')!;
+const card = (day: string) => screen.getAllByText(`Date: ${day}`)[0]!.closest<HTMLElement>('.attendance-list-item')!;
 
 describe('correction requests from the history', () => {
   it('are not offered by a server that does not announce them, nor asked for', async () => {
@@ -58,7 +57,16 @@ describe('correction requests from the history', () => {
   it('offer the open and the empty days, check the form, send it and show the day as requested', async () => {
     storeValues({ emp_id: '1002', isLoggedIn: true, features: '["team"]', reports: '0' });
     let corrections: object[] = [
-      { id: '1', date: '2025-03-12', time_in: '09:00', time_out: '18:00', out_date: '2025-03-12', reason: 'r', status: 'Rejected', note: 'You were away' },
+      {
+        id: '1',
+        date: '2025-03-12',
+        time_in: '09:00',
+        time_out: '18:00',
+        out_date: '2025-03-12',
+        reason: 'r',
+        status: 'Rejected',
+        note: 'You were away',
+      },
     ];
     fake().server.on('correction_list_api.php', () => ({ json: { status: 'success', corrections } }));
     fake().server.on('correction_request_api.php', () => {

@@ -3,7 +3,7 @@ import { debugLog, errorText } from '../../platform';
 import { fetchCorrections } from '../../server/catalogue';
 import { offersTeam, requireEmployeeId, serverOffer } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
-import { type CorrectionMark,correctionMarks } from './correction';
+import { type CorrectionMark, correctionMarks } from './correction';
 
 export interface Corrections {
   enabled: boolean;

@@ -76,9 +76,10 @@ describe("a request's card", () => {
   });
 
   it('gives a one-day leave its date once', () => {
-    expect(requestText(request({ leave_type: 'Medical Leave', date_from: '2025-03-10', date_to: '2025-03-10', days: '1' })).lines).toEqual(
-      ['Medical Leave', 'Mar 10, 2025 (1 day)'],
-    );
+    expect(
+      requestText(request({ leave_type: 'Medical Leave', date_from: '2025-03-10', date_to: '2025-03-10', days: '1' }))
+        .lines,
+    ).toEqual(['Medical Leave', 'Mar 10, 2025 (1 day)']);
   });
 
   it.each([

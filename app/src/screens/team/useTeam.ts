@@ -2,7 +2,13 @@
 import { useState } from 'react';
 
 import { debugLog, errorText } from '../../platform';
-import { fetchTeam, sendTeamDecision, type TeamDecision, type TeamReport, type TeamRequest } from '../../server/catalogue';
+import {
+  fetchTeam,
+  sendTeamDecision,
+  type TeamDecision,
+  type TeamReport,
+  type TeamRequest,
+} from '../../server/catalogue';
 import { requireEmployeeId } from '../../state/session';
 import { useLoad, useLoader } from '../../state/useLoad';
 import { newestFirst } from './teamTexts';
