@@ -69,6 +69,24 @@ describe('BottomNavigator pages', () => {
     ).toEqual(['Home', 'Profile', 'Apply Leave', 'Attendance', 'Holidays', 'Change Password', 'Logout']);
   });
 
+  it.each([
+    ['a manager on a server offering the team', '["team"]', '5', true],
+    ['an employee without reports', '["team"]', '0', false],
+    ['a server offering other things', '["other"]', '5', false],
+  ])('puts "Team" after "Holidays" only for %s', async (_, features, reports, shown) => {
+    storeValues({ emp_id: '1004', features, reports });
+    await openShell();
+    const labels = () =>
+      drawer()
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+    await act(async () => {});
+    expect(labels().slice(4, 6)).toEqual(shown ? ['Holidays', 'Team'] : ['Holidays', 'Change Password']);
+    if (!shown) return;
+    fireEvent.click(drawer().getByRole('button', { name: 'Team' }));
+    expect(fake().navigation.moves).toEqual(['open TeamScreen']);
+  });
+
   it('discards a page switched away from and starts it afresh when shown again', async () => {
     await openShell();
     fireEvent.click(screen.getByTestId('bar-item-1'));
