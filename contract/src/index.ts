@@ -217,9 +217,16 @@ export interface LeaveRequestRow {
   decidedAt: string | null;
   /** Allowance left in the request's year after every approved request, as the app shows it. */
   balanceLeft: number;
+  /** Who decides it besides HR: the employee's manager; null when HR alone does. */
+  managerId: string | null;
+  managerName: string | null;
+  /** Where it was decided, once it is. */
+  decidedWhere: DecidedWhere | null;
 }
 
-/** GET leave?status=Pending|Approved|Rejected: pending first (oldest first), then decided (newest first). */
+export type DecidedWhere = 'app' | 'desk';
+
+/** GET leave?status=Pending|Approved|Rejected&manager=<empId>: pending first (oldest first), then decided (newest first). */
 export interface LeaveListAnswer {
   requests: LeaveRequestRow[];
 }
@@ -233,6 +240,48 @@ export interface DecisionRequest {
 export interface DecisionAnswer {
   request: LeaveRequestRow;
 }
+
+// --- Corrections ---------------------------------------------------------------------------
+
+/** An employee's request to mend a day: close the day's open punch (timeIn '') or put a whole punch. */
+export interface CorrectionRow {
+  id: number;
+  empId: string;
+  code: string;
+  name: string;
+  date: DayKey;
+  /** HH:mm, '' when it closes the day's open punch. */
+  timeIn: string;
+  timeOut: string;
+  /** The date of the time out: the date or the next day. */
+  outDate: DayKey;
+  reason: string;
+  status: LeaveStatus;
+  note: string | null;
+  decidedBy: string | null;
+  decidedAt: string | null;
+  decidedWhere: DecidedWhere | null;
+  /** yyyy-MM-dd HH:mm:ss */
+  createdAt: string;
+  managerId: string | null;
+  managerName: string | null;
+}
+
+/** GET corrections?manager=<empId>: the pending requests, oldest first. */
+export interface CorrectionListAnswer {
+  corrections: CorrectionRow[];
+}
+
+/**
+ * POST corrections/:id/decision with a `DecisionRequest`. 409 when already decided (or when the
+ * punch it would close was closed meanwhile). Approving mends the day; the employee gets a mail.
+ */
+export interface CorrectionDecisionAnswer {
+  correction: CorrectionRow;
+}
+
+/** The message of a decision on a request someone else decided first. */
+export const ALREADY_DECIDED = 'This request was already decided.';
 
 // --- Holidays ------------------------------------------------------------------------------
 
@@ -445,7 +494,9 @@ export type AuditKind =
   | 'person.reactivate'
   | 'person.password-mail'
   | 'person.sign-out'
-  | 'attendance.close';
+  | 'attendance.close'
+  | 'attendance.correct'
+  | 'correction.decide';
 
 export interface AuditEntry {
   id: number;

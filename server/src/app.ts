@@ -18,6 +18,7 @@ import { accounts } from './routes/accounts';
 import { attendanceEndpoints } from './routes/attendance';
 import { leaveEndpoints } from './routes/leave';
 import { peopleEndpoints, registerPictures } from './routes/people';
+import { teamEndpoints } from './routes/team';
 import { connectionOptions, registerAnswerHeaders, registerProbe } from './security';
 import { seedDemoData } from './seed';
 import type { Services } from './services';
@@ -114,6 +115,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       ...attendanceEndpoints(services),
       ...peopleEndpoints(services),
       ...leaveEndpoints(services),
+      ...teamEndpoints(services),
     ];
     registerEndpoints(scope, services, endpoints);
     registerPictures(scope, services);

@@ -364,7 +364,19 @@ const LEAVES: Record<string, LeaveSeed[]> = {
     { type: 'Medical Leave', back: 80, days: 2, status: 'Rejected', reason: 'Fever' },
     { type: 'Loss of Pay', back: -5, days: 1, status: 'Pending', reason: 'Moving house' },
   ],
+  // Reports of 1004 and 1012 with requests waiting for their managers.
+  '1003': [{ type: 'Work From Home', back: -3, days: 1, status: 'Pending', reason: 'Waiting for a delivery' }],
+  '1009': [{ type: 'Casual Leave', back: -14, days: 3, status: 'Pending', reason: 'Sister visiting' }],
 };
+
+/**
+ * Pending corrections of days without a punch (1012's reports punch nothing in the demo), on
+ * the working day `back` working days before today.
+ */
+const CORRECTIONS: { emp: string; back: number; timeIn: string; timeOut: string; reason: string }[] = [
+  { emp: '1010', back: 2, timeIn: '09:20', timeOut: '18:05', reason: 'Phone battery was flat all day' },
+  { emp: '1011', back: 4, timeIn: '09:05', timeOut: '17:45', reason: 'Worked at the client site without signal' },
+];
 
 export interface SeedOptions {
   now: Date;
@@ -487,9 +499,22 @@ export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptio
     }),
   );
 
+  const recentDays = workingDays(addDays(today, -20), yesterday).reverse();
+  const corrections = CORRECTIONS.map((c, i) => ({
+    emp_id: c.emp,
+    date: recentDays[c.back - 1]!,
+    time_in: c.timeIn,
+    time_out: c.timeOut,
+    out_date: recentDays[c.back - 1]!,
+    reason: c.reason,
+    status: 'Pending' as const,
+    created_at: `${yesterday} 08:${String(30 + i).padStart(2, '0')}:00`,
+  }));
+
   await db.transaction().execute(async (trx) => {
     for (const table of [
       'password_resets',
+      'correction_requests',
       'leave_requests',
       'late_adjustments',
       'attendance',
@@ -514,5 +539,6 @@ export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptio
       .values([...holidaysOf(year), ...holidaysOf(year + 1)].map((h) => ({ festival_date: h.date, festival_name: h.name })))
       .execute();
     if (leaves.length) await trx.insertInto('leave_requests').values(leaves).execute();
+    await trx.insertInto('correction_requests').values(corrections).execute();
   });
 }

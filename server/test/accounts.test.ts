@@ -63,6 +63,8 @@ describe('sign-in', () => {
       email: 'asha.verma@corvane.example',
       emp_code: 'CV1001',
       session_token: expect.stringMatching(/^[\w-]{43}$/),
+      features: ['team'],
+      reports: '0',
     });
   });
 

@@ -283,7 +283,7 @@ describe('leave decisions', () => {
     expect(mail.text).toContain('Note from HR: Enjoy');
 
     const again = await hr.call('POST', `/leave/${pending.id}/decision`, { json: { decision: 'Rejected' } });
-    expect([again.status, again.json]).toEqual([409, { error: 'This request was already approved.' }]);
+    expect([again.status, again.json]).toEqual([409, { error: 'This request was already decided.' }]);
   });
 
   it.each([

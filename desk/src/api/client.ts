@@ -20,7 +20,9 @@ import type {
   AuditEntry,
   AuditKind,
   CloseRequest,
+  CorrectionRow,
   DayKind,
+  DecidedWhere,
   DecisionRequest,
   DeskEmployee,
   GridEmployee,
@@ -41,6 +43,7 @@ import type {
 import { LEAVE_STATUSES } from './types';
 
 export const TODAY_STATES = ['in', 'out', 'leave', 'off', 'notIn'] as const satisfies readonly TodayState[];
+const DECIDED_WHERE = ['app', 'desk'] as const satisfies readonly DecidedWhere[];
 const DAY_KINDS = ['working', 'sunday', 'saturday', 'holiday'] as const satisfies readonly DayKind[];
 
 const employee = object<DeskEmployee>({ id: string, code: string, name: string, usertype: string });
@@ -119,6 +122,29 @@ const leaveRequest = object<LeaveRequestRow>({
   decidedBy: nullable(string),
   decidedAt: nullable(string),
   balanceLeft: number,
+  managerId: nullable(string),
+  managerName: nullable(string),
+  decidedWhere: nullable(oneOf(DECIDED_WHERE)),
+});
+
+const correction = object<CorrectionRow>({
+  id: number,
+  empId: string,
+  code: string,
+  name: string,
+  date: string,
+  timeIn: string,
+  timeOut: string,
+  outDate: string,
+  reason: string,
+  status: oneOf(LEAVE_STATUSES),
+  note: nullable(string),
+  decidedBy: nullable(string),
+  decidedAt: nullable(string),
+  decidedWhere: nullable(oneOf(DECIDED_WHERE)),
+  createdAt: string,
+  managerId: nullable(string),
+  managerName: nullable(string),
 });
 
 const holiday = object<Holiday>({ id: number, date: string, name: string });
@@ -174,17 +200,28 @@ export function createDeskClient(http: Http) {
     signOut: () => http.sendEmpty('POST', 'sign-out'),
     session: () => http.send('GET', 'session', decodeSession),
 
-    today: (date?: string) => http.send('GET', 'today', decodeToday, { query: { date } }),
+    today: (date?: string, team?: string) => http.send('GET', 'today', decodeToday, { query: { date, team } }),
 
-    attendance: (month: string) => http.send('GET', 'attendance', decodeAttendance, { query: { month } }),
+    attendance: (month: string, team?: string) =>
+      http.send('GET', 'attendance', decodeAttendance, { query: { month, team } }),
     summary: (month: string) => http.send('GET', 'summary', decodeSummary, { query: { month } }),
     dayPunches: async (empId: string, date: string) =>
       (await http.send('GET', `attendance/${seg(empId)}/${seg(date)}`, object({ punches: array(punch) }))).punches,
     closePunch: async (punchId: number, request: CloseRequest) =>
       (await http.send('POST', `attendance/${punchId}/close`, object({ punch }), { json: request })).punch,
 
-    leave: async (status?: LeaveStatus) =>
-      (await http.send('GET', 'leave', object({ requests: array(leaveRequest) }), { query: { status } })).requests,
+    leave: async (status?: LeaveStatus, manager?: string) =>
+      (await http.send('GET', 'leave', object({ requests: array(leaveRequest) }), { query: { status, manager } }))
+        .requests,
+    corrections: async (manager?: string) =>
+      (await http.send('GET', 'corrections', object({ corrections: array(correction) }), { query: { manager } }))
+        .corrections,
+    decideCorrection: async (id: number, request: DecisionRequest) =>
+      (
+        await http.send('POST', `corrections/${id}/decision`, object({ correction }), {
+          json: request,
+        })
+      ).correction,
     decideLeave: async (id: number, request: DecisionRequest) =>
       (await http.send('POST', `leave/${id}/decision`, object({ request: leaveRequest }), { json: request })).request,
 

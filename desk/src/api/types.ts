@@ -10,8 +10,12 @@ export type {
   AuditKind,
   CloseAnswer,
   CloseRequest,
+  CorrectionDecisionAnswer,
+  CorrectionListAnswer,
+  CorrectionRow,
   DayKind,
   DayPunchesAnswer,
+  DecidedWhere,
   DecisionAnswer,
   DecisionRequest,
   DeskEmployee,
@@ -37,4 +41,4 @@ export type {
   TodayState,
   Usertype,
 } from '@corvane/desk-contract';
-export { CSRF_HEADER, DESK_ROLES, LEAVE_STATUSES, MARK_NAMES } from '@corvane/desk-contract';
+export { ALREADY_DECIDED, CSRF_HEADER, DESK_ROLES, LEAVE_STATUSES, MARK_NAMES } from '@corvane/desk-contract';

@@ -44,6 +44,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
   { name: 'leave_types', key: ['name'], prefilled: true },
   { name: 'leave_type_aliases', key: ['alias'], prefilled: true },
   { name: 'leave_requests', key: ['id'], identity: 'id' },
+  { name: 'correction_requests', key: ['id'], identity: 'id' },
   { name: 'password_resets', key: ['id'], identity: 'id' },
   // Mails still waiting go out from the new database.
   { name: 'outgoing_mails', key: ['id'], identity: 'id' },

@@ -297,6 +297,33 @@ export const MIGRATIONS: readonly Migration[] = [
         CHECK (manager_id <> emp_id);
       CREATE INDEX employees_manager ON employees (manager_id);`,
   },
+  {
+    version: '012_correction_requests',
+    // An employee's request to mend a day: close a forgotten punch (time_in '') or put a whole
+    // punch on a day without one. One pending request per employee and day; decided ones stay.
+    // Every decision says where it was made; those made before this step were all HR's at the desk.
+    script: (t) => `
+      CREATE TABLE correction_requests (
+        id             ${t.id},
+        emp_id         ${t.text} NOT NULL REFERENCES employees(emp_id) ON DELETE CASCADE,
+        date           ${t.text} NOT NULL,             -- yyyy-MM-dd of the punch-in
+        time_in        ${t.text} NOT NULL,             -- HH:mm, '' to close the day's open punch
+        time_out       ${t.text} NOT NULL,             -- HH:mm
+        out_date       ${t.text} NOT NULL,             -- yyyy-MM-dd: the date or the next day
+        reason         ${t.text} NOT NULL,
+        status         ${t.text} NOT NULL DEFAULT 'Pending' CHECK (status IN ('Pending', 'Approved', 'Rejected')),
+        decided_by     ${t.text},
+        decided_at     ${t.text},                      -- yyyy-MM-dd HH:mm:ss, local
+        decision_note  ${t.text},
+        decided_where  ${t.text} CHECK (decided_where IN ('app', 'desk')),
+        created_at     ${t.text} NOT NULL              -- yyyy-MM-dd HH:mm:ss, local
+      );
+      CREATE UNIQUE INDEX correction_requests_one_pending ON correction_requests (emp_id, date)
+        WHERE status = 'Pending';
+      CREATE INDEX correction_requests_of_day ON correction_requests (emp_id, date);
+      ALTER TABLE leave_requests ADD COLUMN decided_where ${t.text} CHECK (decided_where IN ('app', 'desk'));
+      UPDATE leave_requests SET decided_where = 'desk' WHERE status <> 'Pending';`,
+  },
 ];
 
 /** Names the first releases recorded, as their files were called. */

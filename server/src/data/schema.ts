@@ -97,6 +97,28 @@ export interface LeaveRequestsTable {
   decision_note: string | null;
   decided_by: string | null;
   decided_at: string | null;
+  decided_where: DecidedWhere | null;
+}
+
+/** Where a decision on a request was made: by the manager on the phone, or by HR at the desk. */
+export type DecidedWhere = 'app' | 'desk';
+export type RequestStatus = 'Pending' | 'Approved' | 'Rejected';
+
+export interface CorrectionRequestsTable {
+  id: Generated<number>;
+  emp_id: string;
+  date: string;
+  /** HH:mm, '' when the correction closes the day's open punch. */
+  time_in: string;
+  time_out: string;
+  out_date: string;
+  reason: string;
+  status: Defaulted<RequestStatus>;
+  decided_by: string | null;
+  decided_at: string | null;
+  decision_note: string | null;
+  decided_where: DecidedWhere | null;
+  created_at: string;
 }
 
 export interface PasswordResetsTable {
@@ -197,6 +219,7 @@ export interface Schema {
   leave_types: LeaveTypesTable;
   leave_type_aliases: LeaveTypeAliasesTable;
   leave_requests: LeaveRequestsTable;
+  correction_requests: CorrectionRequestsTable;
   password_resets: PasswordResetsTable;
   sessions: SessionsTable;
   desk_sessions: DeskSessionsTable;

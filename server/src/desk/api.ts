@@ -16,6 +16,7 @@ import { SIGN_IN_AGAIN } from '../sessionCheck';
 import { attendanceRoutes } from './attendance';
 import { readAudit } from './audit';
 import { actorOf, type DeskContext, deskParameters, DetailedRefusal } from './context';
+import { correctionRoutes } from './corrections';
 import { exportRoutes } from './export';
 import { holidayRoutes } from './holidays';
 import { leaveRoutes } from './leave';
@@ -205,6 +206,7 @@ export async function deskApi(scope: FastifyInstance, opts: DeskContext): Promis
   todayRoutes(scope, opts);
   attendanceRoutes(scope, opts);
   leaveRoutes(scope, opts);
+  correctionRoutes(scope, opts);
   holidayRoutes(scope, opts);
   peopleRoutes(scope, opts);
   exportRoutes(scope, opts);

@@ -2,15 +2,15 @@
 import type { AttendanceAnswer, CloseAnswer, DayPunchesAnswer, Punch } from '@corvane/desk-contract';
 import type { FastifyInstance } from 'fastify';
 
-import { dayKey, parseDayKey, timeText } from '../clock';
+import { dayKey, parseDayKey } from '../clock';
+import { mendAttendance } from '../corrections';
 import type { Db } from '../data/open';
 import { Refusal } from '../endpoint';
 import { sniffImage } from '../png';
 import { pictureHeaders } from '../security';
-import { recordChange } from './audit';
-import { actorOf, type DeskContext, deskParameters } from './context';
+import { actorOf, byManager, type DeskContext, deskParameters } from './context';
 import { type AttendanceRecord, nearestOffice, type Office, photoPath } from './places';
-import { OUT_DATE_FORMAT, punchOutDate, punchOutRefusal, readOutDate } from './punchOut';
+import { OUT_DATE_FORMAT, punchOutDate, readOutDate } from './punchOut';
 import { monthDays, monthSheet } from './sheet';
 
 const PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|bin)$/;
@@ -44,13 +44,24 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
   const punchById = (tx: Db, id: number): Promise<AttendanceRecord | undefined> =>
     tx.selectFrom('attendance').selectAll().where('id', '=', id).executeTakeFirst();
 
-  scope.get<{ Querystring: { month?: string } }>(
+  scope.get<{ Querystring: { month?: string; team?: string } }>(
     '/attendance',
-    deskParameters(['month']),
+    deskParameters(['month', 'team']),
     async (req): Promise<AttendanceAnswer> => {
       const month = await monthDays(db, req.query.month ?? dayKey(now()).slice(0, 7));
       if (!month) throw new Refusal(400, 'month must be written yyyy-MM');
-      const sheet = await monthSheet(db, month, { today: dayKey(now()), lateAfter: config.lateAfter });
+      const { team } = req.query;
+      const members =
+        team === undefined
+          ? undefined
+          : new Set(
+              (await db.selectFrom('employees as e').select('emp_id').where(byManager('e', team)).execute()).map(
+                (e) => e.emp_id,
+              ),
+            );
+      const sheet = (await monthSheet(db, month, { today: dayKey(now()), lateAfter: config.lateAfter })).filter(
+        (row) => !members || members.has(row.id),
+      );
       return {
         month: month.month,
         days: month.days,
@@ -100,39 +111,16 @@ export function attendanceRoutes(scope: FastifyInstance, { services }: DeskConte
       const time = `${timeOut as string}:00`;
       const at = now();
       const punch = await db.transaction().execute(async (trx) => {
-        const before = Number.isNaN(id) ? undefined : await punchById(trx, id);
-        if (!before) throw new Refusal(404, 'No such punch');
-        if (before.time_out !== null) throw new Refusal(409, 'This punch is already closed.');
-        if (before.date >= dayKey(at)) throw new Refusal(409, "Today's punch is closed from the phone.");
-        const out = { date: givenDate ?? before.date, time };
-        const refusal = punchOutRefusal({ date: before.date, time: before.time_in }, out, {
-          date: dayKey(at),
-          time: timeText(at),
+        const punchId = await mendAttendance(trx, {
+          target: { punchId: Number.isNaN(id) ? -1 : id },
+          out: { date: givenDate, time },
+          reason: why,
+          actor,
+          at,
+          lateAfter: config.lateAfter,
+          audit: { kind: 'attendance.close' },
         });
-        if (refusal) throw new Refusal(400, refusal);
-        // The reason is the punch-out remark, so the employee's history says why.
-        const [closed] = await trx
-          .updateTable('attendance')
-          .set((eb) => ({
-            time_out: time,
-            location_out: eb.ref('location_in'),
-            remark_out: why,
-            corrected_by: actor.emp_id,
-            correction_reason: why,
-          }))
-          .where('id', '=', id)
-          .where('time_out', 'is', null)
-          .execute();
-        // Closed from the phone between the read and this write (another connection, on PostgreSQL).
-        if (Number(closed?.numUpdatedRows ?? 0) !== 1) throw new Refusal(409, 'This punch is already closed.');
-        await recordChange(trx, actor, at, {
-          kind: 'attendance.close',
-          subject: `punch ${id} of ${before.date}`,
-          subjectEmpId: before.emp_id,
-          before: { timeOut: null },
-          after: { timeOut: time, outDate: out.date, reason: why },
-        });
-        return (await punchById(trx, id))!;
+        return (await punchById(trx, punchId))!;
       });
       return { punch: punchOf(punch, config.offices) };
     },

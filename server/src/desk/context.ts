@@ -1,8 +1,10 @@
 /** What the desk's route modules share: the request's employee, the refusals, the route declarations. */
 import type { Detail } from '@corvane/desk-contract';
 import type { FastifyRequest, FastifySchema } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
 
 import type { Dialect } from '../data/open';
+import type { EmployeesTable } from '../data/schema';
 import { Refusal } from '../refusal';
 import type { Accounts } from '../routes/accounts';
 import type { Services } from '../services';
@@ -78,4 +80,13 @@ export function deskParameters(
       ...(params.length > 0 ? { params: { ...singleStrings(params), required: params } } : {}),
     },
   };
+}
+
+/**
+ * The employees of one manager's team: `manager` names the manager, or is empty for the employees
+ * without one (whose requests HR alone decides). `alias` is the employees table's name in the query.
+ */
+export function byManager(alias: 'e', manager: string) {
+  return (eb: ExpressionBuilder<{ e: EmployeesTable }, 'e'>) =>
+    manager === '' ? eb(`${alias}.manager_id`, 'is', null) : eb(`${alias}.manager_id`, '=', manager);
 }

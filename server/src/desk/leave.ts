@@ -8,13 +8,12 @@ import {
 } from '@corvane/desk-contract';
 import type { FastifyInstance } from 'fastify';
 
-import { dateTimeText } from '../clock';
 import type { Db } from '../data/open';
+import type { DecidedWhere } from '../data/schema';
+import { decide, readNote } from '../decisions';
 import { Refusal } from '../endpoint';
-import type { Mail } from '../mail';
 import { formatDays, leaveTaken } from '../routes/leave';
-import { recordChange } from './audit';
-import { actorOf, type DeskContext, deskParameters } from './context';
+import { actorOf, byManager, type DeskContext, deskParameters } from './context';
 
 interface RequestRow {
   id: number;
@@ -32,6 +31,9 @@ interface RequestRow {
   decision_note: string | null;
   decided_by: string | null;
   decided_at: string | null;
+  decided_where: DecidedWhere | null;
+  manager_id: string | null;
+  manager_name: string | null;
 }
 
 /** Requests with the employee each belongs to, in the columns of `RequestRow`. */
@@ -39,6 +41,7 @@ const requests = (db: Db) =>
   db
     .selectFrom('leave_requests as r')
     .innerJoin('employees as e', 'e.emp_id', 'r.emp_id')
+    .leftJoin('employees as m', 'm.emp_id', 'e.manager_id')
     .select([
       'r.id',
       'r.emp_id',
@@ -55,6 +58,9 @@ const requests = (db: Db) =>
       'r.decision_note',
       'r.decided_by',
       'r.decided_at',
+      'r.decided_where',
+      'e.manager_id',
+      'm.emp_name as manager_name',
     ]);
 const STATUSES: readonly string[] = LEAVE_STATUSES;
 const MAX_NOTE_CHARS = 1000;
@@ -83,38 +89,26 @@ async function withBalances(db: Db, rows: RequestRow[]): Promise<LeaveRequestRow
       decidedBy: r.decided_by,
       decidedAt: r.decided_at,
       balanceLeft: Number(formatDays(balance)),
+      managerId: r.manager_id,
+      managerName: r.manager_name,
+      decidedWhere: r.decided_where,
     });
   }
   return answer;
 }
 
-function decisionMail(r: RequestRow, decision: 'Approved' | 'Rejected', note: string | null): Mail {
-  const span = r.date_from === r.date_to ? r.date_from : `${r.date_from} to ${r.date_to}`;
-  return {
-    to: r.email,
-    subject: `Your leave request was ${decision.toLowerCase()}`,
-    text: [
-      `Hello ${r.emp_name},`,
-      '',
-      `Your ${r.leave_type} request for ${span} (${formatDays(r.days)} days) was ${decision.toLowerCase()}.`,
-      ...(note ? ['', `Note from HR: ${note}`] : []),
-      '',
-      'Corvane HRMS',
-    ].join('\n'),
-  };
-}
-
 export function leaveRoutes(scope: FastifyInstance, { services }: DeskContext): void {
-  const { db, now, outgoing } = services;
+  const { db, now, outgoing, config } = services;
 
-  scope.get<{ Querystring: { status?: string } }>(
+  scope.get<{ Querystring: { status?: string; manager?: string } }>(
     '/leave',
-    deskParameters(['status']),
+    deskParameters(['status', 'manager']),
     async (req): Promise<LeaveListAnswer> => {
-      const { status } = req.query;
+      const { status, manager } = req.query;
       if (status !== undefined && !STATUSES.includes(status)) throw new Refusal(400, 'Unknown status');
       let query = requests(db);
       if (status !== undefined) query = query.where('r.status', '=', status as LeaveStatus);
+      if (manager !== undefined) query = query.where(byManager('e', manager));
       const rows = await query
         // Pending first, oldest first; then the latest decisions. Within a group the sort keys are
         // never null, so the databases' different places for nulls do not matter.
@@ -136,40 +130,23 @@ export function leaveRoutes(scope: FastifyInstance, { services }: DeskContext): 
       if (decision !== 'Approved' && decision !== 'Rejected') {
         throw new Refusal(400, 'The decision must be Approved or Rejected.');
       }
-      if (note !== undefined && note !== null && typeof note !== 'string')
-        throw new Refusal(400, 'The note must be text.');
-      const noteText = typeof note === 'string' && note.trim() !== '' ? note.trim() : null;
-      if (noteText !== null && [...noteText].length > MAX_NOTE_CHARS) throw new Refusal(400, 'The note is too long.');
+      const noteText = readNote(note, MAX_NOTE_CHARS);
       const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
       const at = now();
       const row = await db.transaction().execute(async (trx) => {
-        const before = await requests(trx).where('r.id', '=', id).executeTakeFirst();
-        if (!before) throw new Refusal(404, 'No such leave request');
-        const decidedAlready = (status: LeaveStatus) =>
-          new Refusal(409, `This request was already ${status.toLowerCase()}.`);
-        if (before.status !== 'Pending') throw decidedAlready(before.status);
-        // Only while still pending: on PostgreSQL a decision made at the same moment on another
-        // connection commits first, and this one must not overwrite it.
-        const [decided] = await trx
-          .updateTable('leave_requests')
-          .set({ status: decision, decision_note: noteText, decided_by: actor.emp_id, decided_at: dateTimeText(at) })
-          .where('id', '=', id)
-          .where('status', '=', 'Pending')
-          .execute();
-        if (Number(decided?.numUpdatedRows ?? 0) !== 1) {
-          const current = await requests(trx).where('r.id', '=', id).executeTakeFirstOrThrow();
-          throw decidedAlready(current.status);
-        }
-        await recordChange(trx, actor, at, {
-          kind: 'leave.decide',
-          subject: `leave request ${id}`,
-          subjectEmpId: before.emp_id,
-          before: { status: before.status },
-          after: { status: decision, note: noteText },
+        await decide(trx, {
+          kind: 'leave',
+          id,
+          decision,
+          note: noteText,
+          actor,
+          where: 'desk',
+          at,
+          lateAfter: config.lateAfter,
+          outgoing,
+          unknown: () => new Refusal(404, 'No such leave request'),
         });
-        const after = await requests(trx).where('r.id', '=', id).executeTakeFirstOrThrow();
-        await outgoing.queue(trx, decisionMail(after, decision, noteText), 'leave decision mail');
-        return after;
+        return requests(trx).where('r.id', '=', id).executeTakeFirstOrThrow();
       });
       outgoing.wake();
       return { request: (await withBalances(db, [row]))[0]! };

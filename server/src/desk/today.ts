@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { addDays, dayKey, parseDayKey } from '../clock';
 import type { AttendanceRow } from '../data/schema';
 import { Refusal } from '../endpoint';
-import { type DeskContext, deskParameters } from './context';
+import { byManager, type DeskContext, deskParameters } from './context';
 import { nearestOffice, photoPath } from './places';
 
 const PUNCH_COLUMNS = [
@@ -32,9 +32,9 @@ const PUNCH_COLUMNS = [
 export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): void {
   const { db, now, config } = services;
 
-  scope.get<{ Querystring: { date?: string } }>(
+  scope.get<{ Querystring: { date?: string; team?: string } }>(
     '/today',
-    deskParameters(['date']),
+    deskParameters(['date', 'team']),
     async (req): Promise<TodayAnswer> => {
       const date = req.query.date ?? dayKey(now());
       if (!parseDayKey(date)) throw new Refusal(400, 'date must be a yyyy-MM-dd date');
@@ -44,13 +44,9 @@ export function todayRoutes(scope: FastifyInstance, { services }: DeskContext): 
         .where('festival_date', '=', date)
         .executeTakeFirst();
       const offDay = dayKindOf(date, new Set(holiday ? [holiday.festival_date] : [])) !== 'working';
-      const people = await db
-        .selectFrom('employees')
-        .select(['emp_id', 'emp_code', 'emp_name'])
-        .where('active', '=', 1)
-        .orderBy('emp_name')
-        .orderBy('emp_id')
-        .execute();
+      let team = db.selectFrom('employees as e').select(['emp_id', 'emp_code', 'emp_name']).where('active', '=', 1);
+      if (req.query.team !== undefined) team = team.where(byManager('e', req.query.team));
+      const people = await team.orderBy('emp_name').orderBy('emp_id').execute();
       // The day's punches, and a night shift begun the day before and still open.
       const punches = await db
         .selectFrom('attendance')

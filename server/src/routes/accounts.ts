@@ -16,6 +16,7 @@ import {
 } from '../services';
 import { endSession, issueSession } from '../sessions';
 import { subjectOf, type Throttles } from '../throttle';
+import { FEATURES, reportCount } from './team';
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
 export const OTP_MAX_FAILURES = 5;
@@ -245,7 +246,8 @@ export function accounts(services: Services, throttles: Throttles): Accounts {
             address: req.ip,
           });
         }
-        return { body };
+        // Last, so a client that reads the company's fields by position still finds them.
+        return { body: { ...body, features: FEATURES, reports: String(await reportCount(db, emp.emp_id)) } };
       },
     },
     {

@@ -20,6 +20,9 @@ const pending: LeaveRequestRow = {
   note: null,
   decidedBy: null,
   decidedAt: null,
+  managerId: null,
+  managerName: null,
+  decidedWhere: null,
   balanceLeft: 9,
 };
 
