@@ -40,7 +40,7 @@ describe('the desk session', () => {
       within(nav)
         .getAllByRole('link')
         .map((a) => a.textContent),
-    ).toEqual(['Today', 'Attendance', 'Summary', 'Leave', 'Holidays', 'People', 'Export', 'Audit']);
+    ).toEqual(['Today', 'Attendance', 'Summary', 'Leave', 'Corrections', 'Holidays', 'People', 'Export', 'Audit']);
   });
 
   it("shows the server's refusal of an employee without access", async () => {

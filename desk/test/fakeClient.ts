@@ -20,6 +20,8 @@ export function fakeClient(): FakeClient {
     closePunch: vi.fn(notFaked('closePunch')),
     leave: vi.fn(notFaked('leave')),
     decideLeave: vi.fn(notFaked('decideLeave')),
+    corrections: vi.fn(notFaked('corrections')),
+    decideCorrection: vi.fn(notFaked('decideCorrection')),
     holidays: vi.fn(notFaked('holidays')),
     addHoliday: vi.fn(notFaked('addHoliday')),
     updateHoliday: vi.fn(notFaked('updateHoliday')),

@@ -6,6 +6,7 @@ export const PAGES = [
   { id: 'attendance', title: 'Attendance' },
   { id: 'summary', title: 'Summary' },
   { id: 'leave', title: 'Leave' },
+  { id: 'corrections', title: 'Corrections' },
   { id: 'holidays', title: 'Holidays' },
   { id: 'people', title: 'People' },
   { id: 'export', title: 'Export' },

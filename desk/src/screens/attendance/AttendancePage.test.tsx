@@ -52,7 +52,7 @@ describe('the Attendance page', () => {
     client.attendance.mockResolvedValue(month);
     renderDesk(client, 'attendance');
     const grid = await screen.findByRole('grid', { name: 'Attendance of 2026-12' });
-    expect(client.attendance).toHaveBeenCalledWith('2026-12');
+    expect(client.attendance).toHaveBeenCalledWith('2026-12', undefined);
     const tabStops = within(grid)
       .getAllByRole('button')
       .filter((b) => b.tabIndex === 0);

@@ -5,6 +5,7 @@ import type { GridEmployee } from '../../api/types';
 import { useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { countText, monthKey } from '../../ui/format';
+import { ManagerSelect } from '../../ui/ManagerSelect';
 import { searchRows } from '../../ui/search';
 import { SearchField } from '../../ui/SearchField';
 import { MARK_NAMES, shiftMonth } from './attendance';
@@ -14,7 +15,8 @@ import { MonthGrid } from './MonthGrid';
 export default function AttendancePage() {
   const client = useClient();
   const [month, setMonth] = useState(() => monthKey(new Date()));
-  const grid = useLoad(() => client.attendance(month), [client, month]);
+  const [team, setTeam] = useState<string | undefined>(undefined);
+  const grid = useLoad(() => client.attendance(month, team), [client, month, team]);
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState<{ employee: GridEmployee; day: string } | null>(null);
   const openDay = useCallback((employee: GridEmployee, day: string) => setOpen({ employee, day }), []);
@@ -35,6 +37,7 @@ export default function AttendancePage() {
           Next month
         </button>
         <SearchField value={search} onChange={setSearch} />
+        <ManagerSelect label="Team of" value={team} onChange={setTeam} />
         <span role="status" className="toolbar-note">
           {grid.loading ? 'Loading…' : countText(employees.length, 'employee', 'employees')}
         </span>

@@ -36,6 +36,8 @@ describe('the Leave page', () => {
     const row = await screen.findByTestId('leave-7');
     expect(row).toHaveTextContent('Family visit');
     expect(row).toHaveTextContent('9');
+    // Nobody manages her: HR decides.
+    expect(within(row).getAllByRole('cell')[7]).toHaveTextContent(/^HR$/);
     await userEvent.click(within(row).getByRole('button', { name: /^Approve Asha Verma/ }));
     const dialog = await screen.findByTestId('decision-dialog');
     await userEvent.type(within(dialog).getByLabelText('Note (optional)'), 'Enjoy');

@@ -1,68 +1,17 @@
 /** Leave requests, pending first; each pending one can be approved or rejected with a note. */
-import { type FormEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { LeaveRequestRow } from '../../api/types';
-import { errorText, useClient } from '../../state/session';
+import { useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
-import { Dialog } from '../../ui/Dialog';
 import { countText, formatDay } from '../../ui/format';
-import { useNotices } from '../../ui/notices';
-
-type Decision = 'Approved' | 'Rejected';
-
-function DecisionDialog({
-  request,
-  decision,
-  onClose,
-  onDecided,
-}: {
-  request: LeaveRequestRow;
-  decision: Decision;
-  onClose: () => void;
-  onDecided: () => void;
-}) {
-  const client = useClient();
-  const notices = useNotices();
-  const [note, setNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const verb = decision === 'Approved' ? 'Approve' : 'Reject';
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    notices.clear();
-    setBusy(true);
-    setError(null);
-    try {
-      await client.decideLeave(request.id, { decision, ...(note.trim() ? { note: note.trim() } : {}) });
-      notices.say(`${request.name}'s leave ${decision.toLowerCase()}.`);
-      onDecided();
-    } catch (e) {
-      setError(errorText(e));
-      setBusy(false);
-    }
-  };
-  return (
-    <Dialog title={`${verb} ${request.name}'s ${request.type}`} onClose={onClose} testId="decision-dialog">
-      <p>
-        {formatDay(request.from)} to {formatDay(request.to)}, {countText(request.days, 'day', 'days')}
-      </p>
-      <form className="form-grid" onSubmit={(e) => void submit(e)}>
-        <label htmlFor="decision-note">Note (optional)</label>
-        <textarea id="decision-note" value={note} onChange={(e) => setNote(e.target.value)} rows={3} data-autofocus />
-        <p role="alert" className="form-error">
-          {error}
-        </p>
-        <button type="submit" className="button-primary" disabled={busy}>
-          {verb}
-        </button>
-      </form>
-    </Dialog>
-  );
-}
+import { deciderName, ManagerSelect } from '../../ui/ManagerSelect';
+import { type Decision, DecisionDialog } from './DecisionDialog';
 
 export default function LeavePage() {
   const client = useClient();
-  const leave = useLoad(() => client.leave(), [client]);
+  const [manager, setManager] = useState<string | undefined>(undefined);
+  const leave = useLoad(() => client.leave(undefined, manager), [client, manager]);
   const [deciding, setDeciding] = useState<{ request: LeaveRequestRow; decision: Decision } | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const requests = leave.data ?? [];
@@ -71,7 +20,12 @@ export default function LeavePage() {
   return (
     <section className="page" data-testid="leave-page" aria-labelledby="leave-title">
       <h1 id="leave-title">Leave</h1>
-      <p role="status">{leave.loading && !leave.data ? 'Loading…' : `${pending} pending`}</p>
+      <div className="toolbar">
+        <ManagerSelect label="Decided by" value={manager} onChange={setManager} withHr />
+        <span role="status" className="toolbar-note">
+          {leave.loading && !leave.data ? 'Loading…' : `${pending} pending`}
+        </span>
+      </div>
       {leave.error && (
         <p role="alert" className="form-error">
           {leave.error}
@@ -89,6 +43,7 @@ export default function LeavePage() {
               <th scope="col">Reason</th>
               <th scope="col">Balance left</th>
               <th scope="col">Status</th>
+              <th scope="col">Decided by</th>
               <th scope="col">Decision</th>
             </tr>
           </thead>
@@ -112,6 +67,7 @@ export default function LeavePage() {
                 <td>
                   <span className={`status status-${r.status.toLowerCase()}`}>{r.status}</span>
                 </td>
+                <td>{deciderName(r)}</td>
                 <td>
                   {r.status === 'Pending' ? (
                     <span className="row-actions">
@@ -135,6 +91,7 @@ export default function LeavePage() {
                   ) : (
                     <span className="cell-sub">
                       {r.decidedBy && `by ${r.decidedBy}`}
+                      {r.decidedWhere === 'app' && ' in the app'}
                       {r.note && `: ${r.note}`}
                     </span>
                   )}
@@ -146,7 +103,10 @@ export default function LeavePage() {
       </div>
       {deciding && (
         <DecisionDialog
-          {...deciding}
+          title={`${deciding.request.name}'s ${deciding.request.type}`}
+          decision={deciding.decision}
+          decide={(request) => client.decideLeave(deciding.request.id, request)}
+          decided={`${deciding.request.name}'s leave ${deciding.decision.toLowerCase()}.`}
           onClose={() => setDeciding(null)}
           onDecided={() => {
             setDeciding(null);
@@ -155,7 +115,12 @@ export default function LeavePage() {
               if (document.activeElement === document.body) list.current?.focus();
             });
           }}
-        />
+        >
+          <p>
+            {formatDay(deciding.request.from)} to {formatDay(deciding.request.to)},{' '}
+            {countText(deciding.request.days, 'day', 'days')}
+          </p>
+        </DecisionDialog>
       )}
     </section>
   );

@@ -11,6 +11,7 @@ const screens: Record<PageId, React.LazyExoticComponent<() => React.JSX.Element>
   attendance: lazy(() => import('../attendance/AttendancePage')),
   summary: lazy(() => import('../summary/SummaryPage')),
   leave: lazy(() => import('../leave/LeavePage')),
+  corrections: lazy(() => import('../corrections/CorrectionsPage')),
   holidays: lazy(() => import('../holidays/HolidaysPage')),
   people: lazy(() => import('../people/PeoplePage')),
   export: lazy(() => import('../export/ExportPage')),

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeClient, todayRow } from '../../../test/fakeClient';
+import { fakeClient, person, todayRow } from '../../../test/fakeClient';
 import { renderDesk } from '../../../test/render';
 import type { TodayAnswer } from '../../api/types';
 import { TODAY_POLL_MS } from './TodayPage';
@@ -35,6 +35,24 @@ afterEach(() => {
 });
 
 describe('the Today page', () => {
+  it("shows one manager's team when one is chosen, and everyone again", async () => {
+    const client = fakeClient();
+    client.people.mockResolvedValue([
+      person({ id: '1001', managerId: '1004', managerName: 'Vikram Singh' }),
+      person({ id: '1002', managerId: '1004', managerName: 'Vikram Singh' }),
+    ]);
+    client.today.mockImplementation((_date, team) => Promise.resolve(answer(team === '1004' ? [asha] : [asha, rohan])));
+    renderDesk(client, 'today');
+    await screen.findByText('2 shown');
+    const select = screen.getByLabelText('Team of');
+    await userEvent.selectOptions(select, 'Vikram Singh');
+    expect(client.today).toHaveBeenLastCalledWith(undefined, '1004');
+    expect(await screen.findByText('1 shown')).toBeInTheDocument();
+    await userEvent.selectOptions(select, 'Everyone');
+    expect(client.today).toHaveBeenLastCalledWith(undefined, undefined);
+    expect(await screen.findByText('2 shown')).toBeInTheDocument();
+  });
+
   it('shows the counts and a row per employee, and narrows them by search and state', async () => {
     const client = fakeClient();
     client.today.mockResolvedValue(answer([asha, rohan]));

@@ -7,6 +7,7 @@ import { useClient } from '../../state/session';
 import { useLoad, usePolling } from '../../state/useLoad';
 import { Dialog } from '../../ui/Dialog';
 import { formatDay, formatDistance, formatTime } from '../../ui/format';
+import { ManagerSelect } from '../../ui/ManagerSelect';
 import { SearchField } from '../../ui/SearchField';
 import { type Column, VirtualTable } from '../../ui/VirtualTable';
 import { filterRows, STATE_NAMES, stateText } from './today';
@@ -16,7 +17,8 @@ export const TODAY_POLL_MS = 20_000;
 
 export default function TodayPage() {
   const client = useClient();
-  const today = useLoad(() => client.today(), [client]);
+  const [team, setTeam] = useState<string | undefined>(undefined);
+  const today = useLoad(() => client.today(undefined, team), [client, team]);
   usePolling(() => void today.reload(true), TODAY_POLL_MS);
   const [search, setSearch] = useState('');
   const [state, setState] = useState<TodayState | 'all'>('all');
@@ -87,6 +89,7 @@ export default function TodayPage() {
       )}
       <div className="toolbar">
         <SearchField value={search} onChange={setSearch} />
+        <ManagerSelect label="Team of" value={team} onChange={setTeam} />
         <label>
           State
           <select value={state} onChange={(e) => setState(e.target.value as TodayState | 'all')}>
