@@ -20,6 +20,8 @@ export const AUDIT_KINDS = [
   'person.password-mail',
   'person.sign-out',
   'attendance.close',
+  'attendance.correct',
+  'correction.decide',
 ] as const;
 
 /** A before or after value in one line; nothing for none. */
