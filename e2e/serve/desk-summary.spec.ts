@@ -194,7 +194,7 @@ test('HR reads last month in the Summary: the grid’s numbers, sorted, filtered
   await expect(filter).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: /employees?$/ })).toHaveText(`${everyone} employees`);
 
-  // By keyboard, on the numbers of the leave chart: Tab to a count of days and press Enter.
+  // By keyboard, on the numbers of the leave chart (one Tab stop): arrows to a count of days, Enter.
   const byType = charts.getByRole('region', { name: 'Leave days by type: the numbers' });
   const typeCounts = await byType.locator('tbody tr').evaluateAll((trs) =>
     trs.map((tr) => ({
@@ -207,7 +207,7 @@ test('HR reads last month in the Summary: the grid’s numbers, sorted, filtered
   const { type } = typeCounts[taken]!;
   const count = byType.locator('tbody tr').nth(taken).getByRole('button');
   await byType.getByRole('button').first().focus();
-  for (let i = 0; i < taken; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < taken; i++) await page.keyboard.press('ArrowDown');
   await expect(count).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(filter).toContainText(`“${type}”`);

@@ -16,4 +16,5 @@ export function chromiumPath(): string;
 export const webkitServerPort: number;
 export const webkitAppPort: number;
 export const webdriverPort: number;
+export const webkitDeskOutDir: string;
 export function miniBrowserPath(): string;

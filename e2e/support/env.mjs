@@ -34,6 +34,8 @@ export const offices = {
 export const webkitServerPort = Number(process.env.E2E_WEBKIT_SERVER_PORT ?? 8813);
 export const webkitAppPort = Number(process.env.E2E_WEBKIT_APP_PORT ?? 4183);
 export const webdriverPort = Number(process.env.E2E_WEBDRIVER_PORT ?? 4444);
+/** The HR desk built for them, which their server serves at /desk/. */
+export const webkitDeskOutDir = `desk/dist-webkit-${webkitServerPort}`;
 
 /** WebKitGTK's MiniBrowser (Debian keeps it outside PATH, in the engine library's folder), or MINIBROWSER_PATH. */
 export function miniBrowserPath() {

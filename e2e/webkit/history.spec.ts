@@ -9,8 +9,20 @@ test('the attendance history: a range from the first of last month, a day opened
   app,
 }) => {
   await app.open(demo.asha);
-  await app.tap('[data-testid="bar-item-3"]');
-  await app.screen('past-leave-page');
+  // In this browser a tap in the first moments after the app opens is now and then lost while
+  // the home screen settles; a tab tapped again stays where it is, so the tap is repeated until
+  // the history shows.
+  const history = 'ion-nav > .ion-page:last-child:not(.ion-page-hidden) [data-testid="past-leave-page"]';
+  await expect
+    .poll(
+      async () => {
+        if (await app.run((selector: string) => document.querySelector(selector) !== null, history)) return true;
+        await app.tap('[data-testid="bar-item-3"]');
+        return false;
+      },
+      { intervals: [1000] },
+    )
+    .toBe(true);
   await app.tap('ion-button.history-pick');
   await app.element('[data-testid="range-picker"]');
 

@@ -133,7 +133,7 @@ async function takenValues(db: Db, column: 'emp_id' | 'emp_code' | 'email', valu
 export async function importEmployees(db: Db, text: string, now: Date = new Date()): Promise<ImportResult> {
   let records: CsvRecord[];
   try {
-    records = parseCsv(text);
+    records = await parseCsv(text);
   } catch (err) {
     if (err instanceof CsvError) return { ok: false, errors: [{ line: err.line, message: err.message }] };
     throw err;

@@ -25,19 +25,31 @@ const names = (db: Db): Promise<unknown[]> =>
     .execute();
 
 describe('parseCsv', () => {
-  it('reads quoted fields with commas, doubled quotes and line breaks, and numbers records by their first line', () => {
+  it('reads quoted fields with commas, doubled quotes and line breaks, and numbers records by their first line', async () => {
     const text = '\uFEFFa,b\r\n\r\n"x, y","say ""hi""\nthere"\nlast,\n';
-    expect(parseCsv(text)).toEqual([
+    expect(await parseCsv(text)).toEqual([
       { line: 1, fields: ['a', 'b'] },
       { line: 3, fields: ['x, y', 'say "hi"\nthere'] },
       { line: 5, fields: ['last', ''] },
     ]);
   });
 
-  it('refuses an unclosed quote, naming the line it opened on', () => {
-    expect(() => parseCsv('a,b\n"open,b\nc,d')).toThrow('a quoted field is not closed');
+  it('refuses an unclosed quote, naming the line it opened on', async () => {
+    await expect(parseCsv('a,b\n"open,b\nc,d')).rejects.toThrow('a quoted field is not closed');
     // Past a record of two lines and a blank line.
-    expect(() => parseCsv('a,b\n"x\ny",z\n\nc,"open\nd,e\n')).toThrow(expect.objectContaining({ line: 5 }));
+    await expect(parseCsv('a,b\n"x\ny",z\n\nc,"open\nd,e\n')).rejects.toThrow(expect.objectContaining({ line: 5 }));
+  });
+
+  it('reads a file larger than one slice whole, with a quoted field across the slices and the lines right', async () => {
+    // Past the first slice of 64 K characters, a field whose quotes open before it and close after.
+    const filler = Array.from({ length: 9000 }, (_, i) => `2026-01-01,name ${i}`);
+    const long = 'x'.repeat(70_000);
+    const records = await parseCsv(
+      ['date,name', ...filler, `2027-01-01,"${long}\nsecond line"`, 'last,one'].join('\n'),
+    );
+    expect(records).toHaveLength(9003);
+    expect(records.at(-2)).toEqual({ line: 9002, fields: ['2027-01-01', `${long}\nsecond line`] });
+    expect(records.at(-1)).toEqual({ line: 9004, fields: ['last', 'one'] });
   });
 
   // What spreadsheet programs write: a field over two lines moves the records after it down a line.
@@ -65,12 +77,12 @@ describe('parseCsv', () => {
     ['UTF-16LE with semicolons, no charset declared', Buffer.from(BOM + written(';'), 'utf16le'), undefined],
     // The mark decides over a charset declared wrongly.
     ['UTF-16BE declared as UTF-8', utf16be(BOM + written(';')), 'utf-8'],
-  ])('reads %s', (_form, bytes, charset) => {
-    expect(parseCsv(decodeCsv(bytes, charset))).toEqual(RECORDS);
+  ])('reads %s', async (_form, bytes, charset) => {
+    expect(await parseCsv(decodeCsv(bytes, charset))).toEqual(RECORDS);
   });
 
-  it('reads a semicolon file whose header has a comma inside quotes', () => {
-    expect(parseCsv('"date, local";name\n2026-01-01;"New Year; Day"\n')).toEqual([
+  it('reads a semicolon file whose header has a comma inside quotes', async () => {
+    expect(await parseCsv('"date, local";name\n2026-01-01;"New Year; Day"\n')).toEqual([
       { line: 1, fields: ['date, local', 'name'] },
       { line: 2, fields: ['2026-01-01', 'New Year; Day'] },
     ]);

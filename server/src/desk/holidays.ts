@@ -54,7 +54,7 @@ async function readHolidayFile(
 ): Promise<{ holidays: { date: string; name: string }[]; errors: LineError[] }> {
   let records;
   try {
-    records = parseCsv(text);
+    records = await parseCsv(text);
   } catch (err) {
     if (!(err instanceof CsvError)) throw err;
     return { holidays: [], errors: [{ line: err.line, message: err.message }] };

@@ -1,15 +1,17 @@
 /**
  * The month's charts above the Summary table, loaded with the page only. Each drawing is SVG that
  * assistive technology skips; its numbers follow it as a table, where every count is a button
- * that, like a click on its bar, narrows the table to the employees it counts.
+ * that, like a click on its bar, narrows the table to the employees it counts. A table is one
+ * Tab stop, walked with the arrow keys, Home and End, as the month grid is: a month of days
+ * would otherwise be some sixty stops before the next chart.
  */
 import 'chartist/dist/index.css';
 
 import { BarChart } from 'chartist';
-import { useEffect, useMemo, useRef } from 'react';
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { SummaryAnswer } from '../../api/summary';
-import { attendanceByDay, type ChartFilter, dayText, lateByWeek, leaveByType } from './summary';
+import { attendanceByDay, type ChartFilter, dayText, lateByWeek, leaveByType, movedCell } from './summary';
 
 interface BarsProps {
   title: string;
@@ -25,6 +27,20 @@ interface BarsProps {
 
 function Bars({ title, labels, axisLabels = labels, series, labelHeader, onChoose }: BarsProps) {
   const drawing = useRef<HTMLDivElement>(null);
+  const numbers = useRef<HTMLTableSectionElement>(null);
+  const [chosen, setChosen] = useState({ row: 0, column: 0 });
+  // A new month may have fewer rows than the count last chosen.
+  const at = {
+    row: Math.min(chosen.row, Math.max(labels.length - 1, 0)),
+    column: Math.min(chosen.column, series.length - 1),
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    const next = movedCell(e.key, at, labels.length, series.length);
+    if (!next) return;
+    e.preventDefault();
+    setChosen(next);
+    numbers.current?.querySelector<HTMLButtonElement>(`[data-cell="${next.row}:${next.column}"]`)?.focus();
+  };
   const latest = useRef(onChoose);
   latest.current = onChoose;
 
@@ -85,15 +101,18 @@ function Bars({ title, labels, axisLabels = labels, series, labelHeader, onChoos
               ))}
             </tr>
           </thead>
-          <tbody>
+          <tbody ref={numbers} onKeyDown={onKeyDown}>
             {labels.map((label, i) => (
               <tr key={label}>
                 <th scope="row">{label}</th>
-                {series.map((s) => (
+                {series.map((s, j) => (
                   <td key={s.name}>
                     <button
                       type="button"
                       className="chart-count"
+                      data-cell={`${i}:${j}`}
+                      tabIndex={i === at.row && j === at.column ? 0 : -1}
+                      onFocus={() => setChosen({ row: i, column: j })}
                       aria-label={`${s.values[i]}: ${s.filters[i]!.label}, show the employees`}
                       onClick={() => onChoose(s.filters[i]!)}
                     >

@@ -160,6 +160,29 @@ describe('the Summary page', () => {
     expect(column(2)).toEqual(['Rohan Mehta', 'Total']);
   });
 
+  it("walks a chart's numbers with the arrow keys, one Tab stop per chart", async () => {
+    await openSummary();
+    const charts = await screen.findByTestId('summary-charts');
+    const days = within(charts).getByRole('region', { name: 'Attendance by working day: the numbers' });
+    const weeks = within(charts).getByRole('region', { name: 'Late arrivals by week: the numbers' });
+    const counts = within(days).getAllByRole('button');
+    // One count of the table takes Tab; the next Tab leaves for the next chart.
+    expect(counts.filter((b) => b.tabIndex === 0)).toHaveLength(1);
+    counts[0]!.focus();
+    await userEvent.tab();
+    expect(weeks).toContainElement(document.activeElement as HTMLElement);
+
+    counts[0]!.focus();
+    await userEvent.keyboard('{ArrowDown}{ArrowRight}{ArrowRight}');
+    const absent = within(days).getByRole('button', { name: '2: Absent on Tue, Nov 3, show the employees' });
+    expect(absent).toHaveFocus();
+    expect(absent.tabIndex).toBe(0);
+    await userEvent.keyboard('{End}{ArrowDown}{Home}{ArrowUp}');
+    expect(within(days).getByRole('button', { name: /: Absent on Mon, Nov 2,/ })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    expect(column(2)).toEqual(['Rohan Mehta', 'Meera Iyer', 'Total']);
+  });
+
   it('draws the bars, and a click on one narrows the table as its number does', async () => {
     await openSummary();
     const charts = await screen.findByTestId('summary-charts');

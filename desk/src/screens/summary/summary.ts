@@ -129,3 +129,30 @@ export function leaveByType(answer: SummaryAnswer): TypeBar[] {
 export function monthTitle(month: string): string {
   return new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' }).format(parseDay(`${month}-01`));
 }
+
+/** Where a key moves the chosen count of a table of `rows` by `columns`, or null for other keys. */
+export function movedCell(
+  key: string,
+  at: { row: number; column: number },
+  rows: number,
+  columns: number,
+): { row: number; column: number } | null {
+  const row = (r: number) => ({ row: Math.min(Math.max(r, 0), rows - 1), column: at.column });
+  const column = (c: number) => ({ row: at.row, column: Math.min(Math.max(c, 0), columns - 1) });
+  switch (key) {
+    case 'ArrowDown':
+      return row(at.row + 1);
+    case 'ArrowUp':
+      return row(at.row - 1);
+    case 'ArrowRight':
+      return column(at.column + 1);
+    case 'ArrowLeft':
+      return column(at.column - 1);
+    case 'Home':
+      return row(0);
+    case 'End':
+      return row(rows - 1);
+    default:
+      return null;
+  }
+}
