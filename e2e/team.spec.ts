@@ -1,8 +1,13 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { addDays, differenceInCalendarMonths, format, parseISO, subDays } from 'date-fns';
 
-import { E2E_CLIENT_KEY, E2E_SERVER_URL } from './support/addresses';
-import { demo, type DemoEmployee, expectScreen } from './support/app';
+import { E2E_CLIENT_KEY, E2E_SERVER_URL, E2E_STATE_DIR } from './support/addresses';
+import { type DemoEmployee, expectScreen } from './support/app';
 import { expectAccessible } from './support/axe';
 
 const dayKey = (date: Date) => format(date, 'yyyy-MM-dd');
@@ -18,10 +23,7 @@ interface Activity {
 const isWeeklyOff = (day: Date) =>
   day.getDay() === 0 || (day.getDay() === 6 && [2, 4].includes(Math.ceil(day.getDate() / 7)));
 
-/**
- * The latest working day of the last 30 without a punch, from the server's own records: the demo
- * history leaves a few such days at random, so the journey asks which employee has one.
- */
+/** The latest working day of the last 30 without a punch, from the server's own records. */
 async function dayWithoutPunch(request: APIRequestContext, employee: DemoEmployee): Promise<string | undefined> {
   const holidays = new Set(
     (
@@ -71,6 +73,60 @@ async function pickFrom(page: Page, day: Date): Promise<void> {
   await picker.getByRole('button', { name: 'Save' }).click();
 }
 
+const person = (id: string, name: string): DemoEmployee => ({
+  Emp_id: id,
+  emp_code: `TM${id}`,
+  emp_name: name,
+  email: `${name.toLowerCase().replace(' ', '.')}@team.example`,
+  password: `Team@${id}`,
+});
+/** A manager and two reports who joined three weeks ago, with no punches yet. */
+const TEAM = [person('7701', 'Nisha Kapoor'), person('7702', 'Ravi Kulkarni'), person('7703', 'Sara Thomas')] as const;
+
+/** Runs the employees command on the journeys' server database. */
+function employees(args: string[], input?: string): void {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', resolve('server/src/employeesCli.ts'), ...args], {
+    encoding: 'utf8',
+    input,
+    env: { ...process.env, HR_DB_PATH: resolve(E2E_STATE_DIR, 'hr.sqlite'), NODE_ENV: 'development' },
+  });
+  expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: '' });
+}
+
+function addTeam(): void {
+  const joined = dayKey(subDays(new Date(), 21));
+  const [manager] = TEAM;
+  const rows = TEAM.map((p, i) =>
+    [
+      p.Emp_id,
+      p.emp_code,
+      p.emp_name,
+      p.email,
+      'Engineer',
+      '',
+      '',
+      '',
+      joined,
+      '12',
+      i === 0 ? '' : manager.Emp_id,
+    ].join(','),
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'hr-team-'));
+  try {
+    const file = join(dir, 'team.csv');
+    writeFileSync(
+      file,
+      ['ID,code,name,e-mail,designation,gender,mobile,birth date,joining date,yearly leave,manager', ...rows].join(
+        '\n',
+      ),
+    );
+    employees(['import', file]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  for (const p of TEAM) employees(['set-password', p.Emp_id], `${p.password}\n`);
+}
+
 /** A weekday a week or more ahead, for a leave request. */
 function futureWeekday(): string {
   let day = addDays(new Date(), 7);
@@ -82,18 +138,12 @@ test("an employee asks for a correction from the history; the manager approves i
   page,
   request,
 }) => {
-  // Who asks: the first of the manager's reports with a day to correct.
-  let asker: DemoEmployee | undefined;
-  let day: string | undefined;
-  for (const candidate of [demo.rohan, demo.meera, demo.priya]) {
-    day = await dayWithoutPunch(request, candidate);
-    if (day) {
-      asker = candidate;
-      break;
-    }
-  }
-  expect(asker, 'a report of the demo manager with a working day without punches').toBeDefined();
-  const leaveTaker = asker === demo.priya ? demo.meera : demo.priya;
+  // A team of its own, added the way HR adds people (the employees command, passwords set
+  // there): the demo managers' passwords are changed by other journeys running beside this one.
+  const [manager, asker, leaveTaker] = TEAM;
+  addTeam();
+  const day = await dayWithoutPunch(request, asker);
+  expect(day, 'a working day without punches since the asker joined').toBeDefined();
   const leaveDay = futureWeekday();
   const leave = await request.post(api('leave_request_api.php'), {
     multipart: {
@@ -107,7 +157,7 @@ test("an employee asks for a correction from the history; the manager approves i
   });
   expect(leave.ok()).toBe(true);
 
-  await signIn(page, asker!);
+  await signIn(page, asker);
   await drawerEntry(page, 'Attendance');
   await expectScreen(page, 'past-leave-page');
   await pickFrom(page, parseISO(day!));
@@ -131,7 +181,7 @@ test("an employee asks for a correction from the history; the manager approves i
 
   // The manager, on the same phone.
   await page.evaluate(() => localStorage.clear());
-  await signIn(page, demo.vikram);
+  await signIn(page, manager);
   await page.getByRole('button', { name: 'Open menu' }).click();
   const entries = page.getByTestId('shell-drawer').locator('.shell-drawer-entry');
   const labels = await entries.allTextContents();
@@ -143,12 +193,12 @@ test("an employee asks for a correction from the history; the manager approves i
   await page.getByTestId('shell-drawer').getByRole('button', { name: 'Team' }).click();
   await expectScreen(page, 'team-screen');
   const team = page.getByTestId('team-screen');
-  await expect(team.getByTestId('team-report')).toHaveCount(5);
+  await expect(team.getByTestId('team-report')).toHaveCount(2);
   await expectAccessible(page, 'the Team screen');
 
   const correction = team
     .getByTestId('team-request')
-    .filter({ hasText: asker!.emp_name })
+    .filter({ hasText: asker.emp_name })
     .filter({ hasText: 'Correction' });
   await expect(correction).toContainText(format(parseISO(day!), 'MMM d, yyyy'));
   await expect(correction).toContainText('The card reader was down');
@@ -168,7 +218,7 @@ test("an employee asks for a correction from the history; the manager approves i
 
   // The approved correction is the day's record now.
   const records = (await (
-    await request.post(api('test.php'), { multipart: { Emp_id: asker!.Emp_id, api_key: E2E_CLIENT_KEY } })
+    await request.post(api('test.php'), { multipart: { Emp_id: asker.Emp_id, api_key: E2E_CLIENT_KEY } })
   ).json()) as { today_activities: (Activity & { time_out: string })[] };
   expect(records.today_activities.filter((r) => r.date === day && r.status !== 'Absent')).toMatchObject([
     { time_in: '09:00:00', time_out: '17:30:00' },
