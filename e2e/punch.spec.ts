@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
 
+import { E2E_CLIENT_KEY, E2E_SERVER_URL } from './support/addresses';
 import { demo, startSignedIn } from './support/app';
 import { jpegFrom, north, OFFICE, PLANT, punchWithPhotograph, sheet } from './support/punching';
 
@@ -26,6 +27,24 @@ async function openHomeAt(page: Page, context: BrowserContext, fix: Fix): Promis
 async function punchFromHome(page: Page, choice: 'Work From Home'): Promise<void> {
   await sheet(page).locator('#work-type').selectOption(choice);
   await sheet(page).locator('ion-button.sheet-punch').click();
+}
+
+/**
+ * The time the server recorded for the open punch, as the home screen writes times. The status
+ * line shows when the status was read, which is the next minute when a punch falls at a minute's end.
+ */
+async function recordedPunchIn(page: Page): Promise<string> {
+  const answer = await page.request.post(`${E2E_SERVER_URL}/attendance/vesk/test.php`, {
+    multipart: { Emp_id: demo.arjun.Emp_id, api_key: E2E_CLIENT_KEY },
+  });
+  const { today_activities: records } = (await answer.json()) as {
+    today_activities: { time_in: string; time_out: string }[];
+  };
+  const [hours, minutes] = records
+    .find((r) => r.time_out === '')!
+    .time_in.split(':')
+    .map(Number) as [number, number];
+  return `${hours % 12 || 12}:${String(minutes).padStart(2, '0')}\u202F${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** Lets the punch reach the server and be recorded, then drops the connection before its answer. */
@@ -72,9 +91,8 @@ test.describe('punching with an honest position and answer', () => {
     await punchFromHome(page, 'Work From Home');
 
     await expect(label(page)).toHaveText('Punch Out', { timeout: 5_000 });
-    const recorded = (await page.getByTestId('status-time').textContent()) ?? '';
-    expect(recorded).toMatch(TIME);
-    await expect(bottomMessage(page)).toHaveText(`Your punch was recorded at ${recorded}.`);
+    expect((await page.getByTestId('status-time').textContent()) ?? '').toMatch(TIME);
+    await expect(bottomMessage(page)).toHaveText(`Your punch was recorded at ${await recordedPunchIn(page)}.`);
     await expect(page.getByTestId('work-timer')).toBeVisible();
     expect(punches()).toBe(1);
 
@@ -118,7 +136,7 @@ test.describe('punching with an honest position and answer', () => {
     statusDown = false;
     await page.getByRole('button', { name: 'Punch In' }).click();
     await expect(label(page)).toHaveText('Punch Out');
-    const recorded = (await page.getByTestId('status-time').textContent()) ?? '';
+    const recorded = await recordedPunchIn(page);
     // Behind the messages already queued.
     await expect(bottomMessage(page)).toHaveText(`Your punch was recorded at ${recorded}.`, { timeout: 15_000 });
     expect(punches()).toBe(1);
