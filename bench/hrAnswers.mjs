@@ -80,3 +80,71 @@ export const signedInStore = Object.fromEntries(
     emp_name: { t: 'text', v: 'Bench Employee' },
   }).map(([key, value]) => [`CapacitorStorage.${key}`, JSON.stringify(value)]),
 );
+
+/**
+ * A manager's `team_api.php` answer: `reports` direct reports in today's mixed
+ * states, and `requests` pending requests among them, two leaves to each
+ * correction, asked over the last weeks.
+ */
+export function generatedTeam(today, reports, requests) {
+  const people = Array.from({ length: reports }, (_, i) => {
+    const kind = i % 10;
+    const open = kind < 5;
+    return {
+      Emp_id: String(2001 + i),
+      emp_name: `Report ${String(i + 1).padStart(2, '0')} Bench`,
+      time_in: kind < 7 && kind !== 5 ? clock(8 * 60 + 40 + i) : '',
+      open: open ? '1' : '0',
+      late: open && i % 4 === 0 ? '1' : '0',
+      on_leave: kind === 7 ? '1' : '0',
+      holiday: kind === 8 ? '1' : '0',
+    };
+  });
+  const day = (back) => keyOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back));
+  const ahead = (days) => keyOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() + days));
+  const asked = Array.from({ length: requests }, (_, i) => {
+    const who = people[(i * 7) % reports];
+    const common = {
+      id: String(5001 + i),
+      Emp_id: who.Emp_id,
+      emp_name: who.emp_name,
+      created_at: `${day(i % 30)} ${clock(9 * 60 + ((i * 13) % 480))}`,
+    };
+    if (i % 3 === 2) {
+      const night = i % 5 === 0;
+      return {
+        ...common,
+        kind: 'correction',
+        date: day(1 + (i % 28)),
+        time_in: i % 4 === 0 ? '' : clock(9 * 60 + (i % 30)),
+        time_out: clock(night ? 60 + (i % 30) : 17 * 60 + 45 + (i % 30)),
+        out_date: night ? day(i % 28) : day(1 + (i % 28)),
+        reason: i % 2 ? 'Forgot to punch out at the client site' : '',
+      };
+    }
+    const days = 1 + (i % 4);
+    return {
+      ...common,
+      kind: 'leave',
+      leave_type: ['Casual Leave', 'Sick Leave', 'Earned Leave'][i % 3],
+      date_from: ahead(7 + (i % 40)),
+      date_to: ahead(7 + (i % 40) + days - 1),
+      days: String(days),
+      reason: i % 4 ? 'Family function out of town' : '',
+    };
+  });
+  return { status: 'success', reports: people, requests: asked };
+}
+
+/** The sign-in answer of manager 9001 on a server that offers the manager's screens. */
+export function managerSignIn(reports) {
+  return {
+    status: 'success',
+    Emp_id: '9001',
+    emp_name: 'Bench Manager',
+    email: 'bench.manager@example.com',
+    emp_code: 'BM9001',
+    features: ['team'],
+    reports: String(reports),
+  };
+}
