@@ -81,6 +81,34 @@ describe('TeamScreen', () => {
     expect(rows).toEqual(['Asha RaoIn since 9:35 AMLate', 'Rahul VermaOn leave']);
   });
 
+  it('draws the requests twenty at a time, newest first, and the next ones on asking', async () => {
+    // 45 requests, created a minute apart: the newest is the last made.
+    const many = Array.from({ length: 45 }, (_, i) => ({
+      ...leave,
+      id: String(i + 1),
+      created_at: `2025-03-06 09:${String(i).padStart(2, '0')}:00`,
+      reason: `Reason ${i + 1}`,
+    }));
+    fake().server.on('team_api.php', {
+      json: { status: 'success', reports: [report('1001', 'Asha Rao')], requests: many },
+    });
+    await opened();
+    const reasons = () =>
+      screen.getAllByTestId('team-request').map((card) => /Reason \d+/.exec(card.textContent ?? '')?.[0]);
+    expect(reasons()).toHaveLength(20);
+    expect(reasons()[0]).toBe('Reason 45');
+    // Today's states are there at once, below the first page.
+    expect(screen.getAllByTestId('team-report')).toHaveLength(1);
+    fireEvent.click(screen.getByText('Show 20 more requests'));
+    await act(async () => {});
+    expect(reasons()).toHaveLength(40);
+    fireEvent.click(screen.getByText('Show 5 more requests'));
+    await act(async () => {});
+    expect(reasons()).toHaveLength(45);
+    expect(reasons().at(-1)).toBe('Reason 1');
+    expect(screen.queryByTestId('team-more')).toBeNull();
+  });
+
   it('says so when nobody reports to the manager now', async () => {
     fake().server.on('team_api.php', { json: { status: 'success', reports: [], requests: [] } });
     await opened();

@@ -1,17 +1,20 @@
 import './team.css';
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
 
 import { navigation } from '../../navigation';
 import type { TeamReport } from '../../server/catalogue';
 import { Icon } from '../../ui/Icon';
 import { RequestCard } from './RequestCard';
-import { isLate, reportState } from './teamTexts';
+import { isLate, moreRequestsText, reportState, REQUESTS_PER_PAGE } from './teamTexts';
 import { useTeam } from './useTeam';
 
 /** A manager's reports: their pending requests to decide, and where each of them is today. */
 export function TeamScreen() {
   const { view, deciding, announcement, decide } = useTeam();
+  const [shown, setShown] = useState(REQUESTS_PER_PAGE);
+  const more = view.kind === 'shown' ? moreRequestsText(view.requests.length, shown) : undefined;
   return (
     <IonPage data-testid="team-screen">
       <IonHeader>
@@ -56,7 +59,7 @@ export function TeamScreen() {
                   <p className="team-none">No pending requests.</p>
                 ) : (
                   <ul className="team-list">
-                    {view.requests.map((request) => (
+                    {view.requests.slice(0, shown).map((request) => (
                       <RequestCard
                         key={`${request.kind}-${request.id}`}
                         request={request}
@@ -65,6 +68,16 @@ export function TeamScreen() {
                       />
                     ))}
                   </ul>
+                )}
+                {more && (
+                  <IonButton
+                    className="touch-target team-more"
+                    fill="clear"
+                    data-testid="team-more"
+                    onClick={() => setShown((n) => n + REQUESTS_PER_PAGE)}
+                  >
+                    {more}
+                  </IonButton>
                 )}
               </section>
               <section aria-labelledby="team-today-heading">

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { TeamReport, TeamRequest } from '../../server/catalogue';
 import { NARROW_NBSP } from '../home/timeText';
-import { isLate, newestFirst, reportState, requestText } from './teamTexts';
+import { isLate, moreRequestsText, newestFirst, reportState, requestText } from './teamTexts';
 
 const report = (fields: Partial<TeamReport>): TeamReport => ({
   Emp_id: '1001',
@@ -107,5 +107,17 @@ describe("a request's card", () => {
       request({ id: 'c', created_at: '2025-03-01 10:00:00' }),
     ];
     expect(newestFirst(list).map((r) => r.id)).toEqual(['b', 'a', 'c']);
+  });
+});
+
+describe('moreRequestsText', () => {
+  it.each([
+    [45, 20, 'Show 20 more requests'],
+    [45, 40, 'Show 5 more requests'],
+    [21, 20, 'Show 1 more request'],
+    [20, 20, undefined],
+    [3, 20, undefined],
+  ])('of %i requests with %i shown: %s', (total, shown, text) => {
+    expect(moreRequestsText(total, shown)).toBe(text);
   });
 });

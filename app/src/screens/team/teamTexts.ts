@@ -67,3 +67,16 @@ export function newestFirst(requests: readonly TeamRequest[]): TeamRequest[] {
 }
 
 export const MAX_NOTE = 500;
+
+/**
+ * Requests are drawn a page at a time: a manager of fifty may have a few hundred waiting, and a
+ * cheap phone takes seconds to draw them all (each card has its note and two buttons).
+ */
+export const REQUESTS_PER_PAGE = 20;
+
+/** The label of the button that draws the next page of requests, or undefined when all are shown. */
+export function moreRequestsText(total: number, shown: number): string | undefined {
+  const more = Math.min(total - shown, REQUESTS_PER_PAGE);
+  if (more <= 0) return undefined;
+  return more === 1 ? 'Show 1 more request' : `Show ${more} more requests`;
+}
