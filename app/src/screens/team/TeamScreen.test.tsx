@@ -81,9 +81,9 @@ describe('TeamScreen', () => {
     expect(rows).toEqual(['Asha RaoIn since 9:35 AMLate', 'Rahul VermaOn leave']);
   });
 
-  it('draws the requests twenty at a time, newest first, and the next ones on asking', async () => {
-    // 45 requests, created a minute apart: the newest is the last made.
-    const many = Array.from({ length: 45 }, (_, i) => ({
+  it('draws the requests a page at a time, newest first, and the next ones on asking', async () => {
+    // 25 requests, created a minute apart: the newest is the last made; pages of ten.
+    const many = Array.from({ length: 25 }, (_, i) => ({
       ...leave,
       id: String(i + 1),
       created_at: `2025-03-06 09:${String(i).padStart(2, '0')}:00`,
@@ -95,16 +95,16 @@ describe('TeamScreen', () => {
     await opened();
     const reasons = () =>
       screen.getAllByTestId('team-request').map((card) => /Reason \d+/.exec(card.textContent ?? '')?.[0]);
-    expect(reasons()).toHaveLength(20);
-    expect(reasons()[0]).toBe('Reason 45');
+    expect(reasons()).toHaveLength(10);
+    expect(reasons()[0]).toBe('Reason 25');
     // Today's states are there at once, below the first page.
     expect(screen.getAllByTestId('team-report')).toHaveLength(1);
-    fireEvent.click(screen.getByText('Show 20 more requests'));
+    fireEvent.click(screen.getByText('Show 10 more requests'));
     await act(async () => {});
-    expect(reasons()).toHaveLength(40);
+    expect(reasons()).toHaveLength(20);
     fireEvent.click(screen.getByText('Show 5 more requests'));
     await act(async () => {});
-    expect(reasons()).toHaveLength(45);
+    expect(reasons()).toHaveLength(25);
     expect(reasons().at(-1)).toBe('Reason 1');
     expect(screen.queryByTestId('team-more')).toBeNull();
   });

@@ -112,11 +112,11 @@ describe("a request's card", () => {
 
 describe('moreRequestsText', () => {
   it.each([
-    [45, 20, 'Show 20 more requests'],
+    [45, 10, 'Show 10 more requests'],
     [45, 40, 'Show 5 more requests'],
-    [21, 20, 'Show 1 more request'],
-    [20, 20, undefined],
-    [3, 20, undefined],
+    [11, 10, 'Show 1 more request'],
+    [10, 10, undefined],
+    [3, 10, undefined],
   ])('of %i requests with %i shown: %s', (total, shown, text) => {
     expect(moreRequestsText(total, shown)).toBe(text);
   });

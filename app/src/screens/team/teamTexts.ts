@@ -72,7 +72,7 @@ export const MAX_NOTE = 500;
  * Requests are drawn a page at a time: a manager of fifty may have a few hundred waiting, and a
  * cheap phone takes seconds to draw them all (each card has its note and two buttons).
  */
-export const REQUESTS_PER_PAGE = 20;
+export const REQUESTS_PER_PAGE = 10;
 
 /** The label of the button that draws the next page of requests, or undefined when all are shown. */
 export function moreRequestsText(total: number, shown: number): string | undefined {
