@@ -53,6 +53,26 @@ function mayDecide(actor: Actor, where: DecidedWhere, subject: Subject): boolean
 const noteLine = (actor: Actor, where: DecidedWhere, note: string | null): string[] =>
   note ? ['', `Note from ${where === 'desk' ? 'HR' : actor.emp_name}: ${note}`] : [];
 
+/**
+ * Writes the decision on a request only while it is still pending: a decision made at the same
+ * moment on another connection commits first, and this one must not overwrite it.
+ */
+async function recordDecision(trx: Db, table: 'leave_requests' | 'correction_requests', d: Decide): Promise<void> {
+  const [decided] = await trx
+    .updateTable(table)
+    .set({
+      status: d.decision,
+      decision_note: d.note,
+      decided_by: d.actor.emp_id,
+      decided_at: dateTimeText(d.at),
+      decided_where: d.where,
+    })
+    .where('id', '=', d.id)
+    .where('status', '=', 'Pending')
+    .execute();
+  if (Number(decided?.numUpdatedRows ?? 0) !== 1) throw new Refusal(409, ALREADY_DECIDED);
+}
+
 async function decideLeave(trx: Db, d: Decide): Promise<void> {
   const before = await trx
     .selectFrom('leave_requests as r')
@@ -72,21 +92,7 @@ async function decideLeave(trx: Db, d: Decide): Promise<void> {
     .executeTakeFirst();
   if (!before || !mayDecide(d.actor, d.where, before)) throw d.unknown();
   if (before.status !== 'Pending') throw new Refusal(409, ALREADY_DECIDED);
-  // Only while still pending: a decision made at the same moment on another connection commits
-  // first, and this one must not overwrite it.
-  const [decided] = await trx
-    .updateTable('leave_requests')
-    .set({
-      status: d.decision,
-      decision_note: d.note,
-      decided_by: d.actor.emp_id,
-      decided_at: dateTimeText(d.at),
-      decided_where: d.where,
-    })
-    .where('id', '=', d.id)
-    .where('status', '=', 'Pending')
-    .execute();
-  if (Number(decided?.numUpdatedRows ?? 0) !== 1) throw new Refusal(409, ALREADY_DECIDED);
+  await recordDecision(trx, 'leave_requests', d);
   await recordChange(trx, d.actor, d.at, {
     kind: 'leave.decide',
     subject: `leave request ${d.id}`,
@@ -131,19 +137,7 @@ async function decideCorrection(trx: Db, d: Decide): Promise<void> {
     .executeTakeFirst();
   if (!before || !mayDecide(d.actor, d.where, before)) throw d.unknown();
   if (before.status !== 'Pending') throw new Refusal(409, ALREADY_DECIDED);
-  const [decided] = await trx
-    .updateTable('correction_requests')
-    .set({
-      status: d.decision,
-      decision_note: d.note,
-      decided_by: d.actor.emp_id,
-      decided_at: dateTimeText(d.at),
-      decided_where: d.where,
-    })
-    .where('id', '=', d.id)
-    .where('status', '=', 'Pending')
-    .execute();
-  if (Number(decided?.numUpdatedRows ?? 0) !== 1) throw new Refusal(409, ALREADY_DECIDED);
+  await recordDecision(trx, 'correction_requests', d);
   if (d.decision === 'Approved') {
     const out = { date: before.out_date, time: `${before.time_out}:00` };
     let target: { punchId: number } | { empId: string; date: string; timeIn: string };
@@ -210,4 +204,20 @@ export function readNote(note: unknown, maxChars: number): string | null {
   const text = typeof note === 'string' && note.trim() !== '' ? note.trim() : null;
   if (text !== null && [...text].length > maxChars) throw new Refusal(400, 'The note is too long.');
   return text;
+}
+
+/** The desk's notes on a decision may be longer than the phone's. */
+const DESK_NOTE_CHARS = 1000;
+
+/** A decision as the desk sends it: the request's id from the path, the decision and its note. */
+export function readDeskDecision(
+  body: { decision?: unknown; note?: unknown } | undefined,
+  idText: string,
+): { id: number; decision: 'Approved' | 'Rejected'; note: string | null } {
+  const { decision, note } = body ?? {};
+  if (decision !== 'Approved' && decision !== 'Rejected') {
+    throw new Refusal(400, 'The decision must be Approved or Rejected.');
+  }
+  const text = readNote(note, DESK_NOTE_CHARS);
+  return { id: /^\d{1,15}$/.test(idText) ? Number(idText) : -1, decision, note: text };
 }

@@ -3,11 +3,9 @@ import type { CorrectionDecisionAnswer, CorrectionListAnswer, CorrectionRow } fr
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../data/open';
-import { decide, readNote } from '../decisions';
+import { decide, readDeskDecision } from '../decisions';
 import { Refusal } from '../endpoint';
 import { actorOf, byManager, type DeskContext, deskParameters } from './context';
-
-const MAX_NOTE_CHARS = 1000;
 
 const corrections = (db: Db) =>
   db
@@ -75,12 +73,7 @@ export function correctionRoutes(scope: FastifyInstance, { services }: DeskConte
     deskParameters([], ['id']),
     async (req): Promise<CorrectionDecisionAnswer> => {
       const actor = actorOf(req);
-      const { decision, note } = req.body ?? {};
-      if (decision !== 'Approved' && decision !== 'Rejected') {
-        throw new Refusal(400, 'The decision must be Approved or Rejected.');
-      }
-      const noteText = readNote(note, MAX_NOTE_CHARS);
-      const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
+      const { id, decision, note: noteText } = readDeskDecision(req.body, req.params.id);
       const row = await db.transaction().execute(async (trx) => {
         await decide(trx, {
           kind: 'correction',

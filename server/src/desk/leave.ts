@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../data/open';
 import type { DecidedWhere } from '../data/schema';
-import { decide, readNote } from '../decisions';
+import { decide, readDeskDecision } from '../decisions';
 import { Refusal } from '../endpoint';
 import { formatDays, leaveTaken } from '../routes/leave';
 import { actorOf, byManager, type DeskContext, deskParameters } from './context';
@@ -63,7 +63,6 @@ const requests = (db: Db) =>
       'm.emp_name as manager_name',
     ]);
 const STATUSES: readonly string[] = LEAVE_STATUSES;
-const MAX_NOTE_CHARS = 1000;
 
 /** Each request with what is left of its year's allowance, worked out once per employee and year. */
 async function withBalances(db: Db, rows: RequestRow[]): Promise<LeaveRequestRow[]> {
@@ -126,12 +125,7 @@ export function leaveRoutes(scope: FastifyInstance, { services }: DeskContext): 
     deskParameters([], ['id']),
     async (req): Promise<DecisionAnswer> => {
       const actor = actorOf(req);
-      const { decision, note } = req.body ?? {};
-      if (decision !== 'Approved' && decision !== 'Rejected') {
-        throw new Refusal(400, 'The decision must be Approved or Rejected.');
-      }
-      const noteText = readNote(note, MAX_NOTE_CHARS);
-      const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
+      const { id, decision, note: noteText } = readDeskDecision(req.body, req.params.id);
       const at = now();
       const row = await db.transaction().execute(async (trx) => {
         await decide(trx, {

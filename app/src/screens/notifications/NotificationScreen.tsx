@@ -1,10 +1,9 @@
 import './notifications.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 
-import { navigation } from '../../navigation';
 import { useLoad } from '../../state/useLoad';
-import { Icon } from '../../ui/Icon';
+import { BackHeader } from '../../ui/BackHeader';
 import { type BirthdayItem, groupBirthdays, type ShownBirthday } from './birthdayGroups';
 import { BirthdayNotificationCard } from './BirthdayNotificationCard';
 import { fetchNotifications } from './notificationData';
@@ -26,18 +25,7 @@ export function NotificationScreen() {
 
   return (
     <IonPage data-testid="notification-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="touch-target" aria-label="Back" onClick={() => void navigation.back()}>
-              <Icon name="arrow_back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span className="title-text">Notifications</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Notifications" />
       <IonContent>
         <div className="notification-list">
           {today.length > 0 && (

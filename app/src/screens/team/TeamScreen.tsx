@@ -1,11 +1,10 @@
 import './team.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 
-import { navigation } from '../../navigation';
 import type { TeamReport } from '../../server/catalogue';
-import { Icon } from '../../ui/Icon';
+import { BackHeader } from '../../ui/BackHeader';
 import { RequestCard } from './RequestCard';
 import { isLate, moreRequestsText, reportState, REQUESTS_PER_PAGE } from './teamTexts';
 import { useTeam } from './useTeam';
@@ -17,18 +16,7 @@ export function TeamScreen() {
   const more = view.kind === 'shown' ? moreRequestsText(view.requests.length, shown) : undefined;
   return (
     <IonPage data-testid="team-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="touch-target" aria-label="Back" onClick={() => void navigation.back()}>
-              <Icon name="arrow_back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span className="title-text">Team</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Team" />
       <IonContent>
         <div className="team-body">
           <div role="status" className="team-announcement" data-testid="team-announcement">

@@ -6,9 +6,10 @@ import { useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { countText, monthKey } from '../../ui/format';
 import { ManagerSelect } from '../../ui/ManagerSelect';
+import { MonthPicker } from '../../ui/MonthPicker';
 import { searchRows } from '../../ui/search';
 import { SearchField } from '../../ui/SearchField';
-import { MARK_NAMES, shiftMonth } from './attendance';
+import { MARK_NAMES } from './attendance';
 import { DayDialog } from './DayDialog';
 import { MonthGrid } from './MonthGrid';
 
@@ -26,16 +27,7 @@ export default function AttendancePage() {
     <section className="page" data-testid="attendance-page" aria-labelledby="attendance-title">
       <h1 id="attendance-title">Attendance</h1>
       <div className="toolbar">
-        <button type="button" className="button-quiet" onClick={() => setMonth((m) => shiftMonth(m, -1))}>
-          Previous month
-        </button>
-        <label>
-          Month
-          <input type="month" value={month} onChange={(e) => e.target.value && setMonth(e.target.value)} />
-        </label>
-        <button type="button" className="button-quiet" onClick={() => setMonth((m) => shiftMonth(m, 1))}>
-          Next month
-        </button>
+        <MonthPicker month={month} onChange={setMonth} />
         <SearchField value={search} onChange={setSearch} />
         <ManagerSelect label="Team of" value={team} onChange={setTeam} />
         <span role="status" className="toolbar-note">

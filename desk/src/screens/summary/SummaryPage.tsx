@@ -7,6 +7,7 @@ import type { SummaryCounts, SummaryRow } from '../../api/summary';
 import { useClient } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { countText, monthKey } from '../../ui/format';
+import { MonthPicker } from '../../ui/MonthPicker';
 import { useNotices } from '../../ui/notices';
 import { searchRows } from '../../ui/search';
 import { SearchField } from '../../ui/SearchField';
@@ -110,16 +111,7 @@ export default function SummaryPage() {
         Summary
       </h1>
       <div className="toolbar">
-        <button type="button" className="button-quiet" onClick={() => setMonth((m) => shiftMonth(m, -1))}>
-          Previous month
-        </button>
-        <label>
-          Month
-          <input type="month" value={month} onChange={(e) => e.target.value && setMonth(e.target.value)} />
-        </label>
-        <button type="button" className="button-quiet" onClick={() => setMonth((m) => shiftMonth(m, 1))}>
-          Next month
-        </button>
+        <MonthPicker month={month} onChange={setMonth} />
         <SearchField value={search} onChange={setSearch} />
         <a className="button-primary" href={client.exportAddress('summary', month)} download>
           Download CSV
