@@ -19,7 +19,7 @@ import {
   slowDown,
   spread,
 } from './support.mjs';
-import { hotFunctions, mainThreadTimeline } from './traceSummary.mjs';
+import { hotFunctions, mainThreadTimeline, TRACE_CATEGORIES } from './traceSummary.mjs';
 
 const APP_PORT = benchPort('BENCH_APP_PORT', 4713);
 // Nothing listens here: the browser's requests to it are answered by the bench itself.
@@ -63,14 +63,6 @@ const ariaDay = (d) =>
 const monthValue = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
 // BENCH_TRACE_FILE=<file>: the first run is traced from the tap to the scroll's end, written there and summarised.
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'loading',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-];
 
 async function oneRun(appOrigin, tracing) {
   const context = await browser.newContext({

@@ -2,8 +2,14 @@
 // cpuRate in support.mjs), a manager with 50 reports and 200 pending requests
 // signed in through the sign-in screen. Reports the time from the Team answer's
 // arrival to the first drawn lists, and from the drawer's tap.
+//
+// BENCH_TRACE_FILE=<file>: the first run is traced from the tap to the lists, written there and summarised.
+// BENCH_COMPARE=<the app folder of another checkout> builds that one too and runs the two in turns.
+import { writeFileSync } from 'node:fs';
+
 import { generatedTeam, hrAnswers, managerSignIn } from './hrAnswers.mjs';
 import { benchPort, consoleMark, launchChromium, paceText, serveBuiltApp, slowDown, spread } from './support.mjs';
+import { hotFunctions, mainThreadTimeline, TRACE_CATEGORIES } from './traceSummary.mjs';
 
 const APP_PORT = benchPort('BENCH_APP_PORT', 4723);
 // Nothing listens here: the browser's requests to it are answered by the bench itself.
@@ -19,19 +25,31 @@ const answers = {
   'team_api.php': generatedTeam(today, REPORTS, REQUESTS),
 };
 
-const { origin, stop } = await serveBuiltApp({
-  outDir: 'dist-bench-team',
-  port: APP_PORT,
-  env: {
-    VITE_SERVER_BASE_URL: SERVER,
-    VITE_PROBE_HOST: SERVER.slice(7),
-    VITE_CLIENT_KEY: 'bnch',
-    VITE_MAPS_API_KEY: '',
-  },
-});
+const appRoots = ['app', ...(process.env.BENCH_COMPARE ? [process.env.BENCH_COMPARE] : [])];
+const apps = [];
+try {
+  for (const [i, root] of appRoots.entries()) {
+    const { origin, stop } = await serveBuiltApp({
+      root,
+      outDir: 'dist-bench-team',
+      port: APP_PORT + i,
+      env: {
+        VITE_SERVER_BASE_URL: SERVER,
+        VITE_PROBE_HOST: SERVER.slice(7),
+        VITE_CLIENT_KEY: 'bnch',
+        VITE_MAPS_API_KEY: '',
+      },
+    });
+    apps.push({ root, origin, stop, results: [] });
+  }
+} catch (error) {
+  // A build that failed leaves no server of the ones before it running.
+  for (const app of apps) app.stop();
+  throw error;
+}
 let browser;
 
-async function oneRun() {
+async function oneRun(origin, tracing) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -61,16 +79,19 @@ async function oneRun() {
   // From here on the browser runs at the phone's pace.
   await slowDown(page);
   await page.evaluate(() => {
+    // Each mark just after the frame that draws it (as the history bench counts its first list).
+    const mark = (name) => requestAnimationFrame(() => setTimeout(() => console.log(`${name} ${performance.now()}`), 0));
+    let firstSeen = false;
     const observer = new MutationObserver(() => {
       const screen = document.querySelector('[data-testid="team-screen"]');
-      if (
-        !screen?.querySelector('[data-testid="team-request"]') ||
-        !screen.querySelector('[data-testid="team-report"]')
-      )
-        return;
+      const request = screen?.querySelector('[data-testid="team-request"]');
+      if (request && !firstSeen) {
+        firstSeen = true;
+        mark('first-drawn');
+      }
+      if (!request || !screen.querySelector('[data-testid="team-report"]')) return;
       observer.disconnect();
-      // Just after the frame that draws both lists (as the history bench counts its first list).
-      requestAnimationFrame(() => setTimeout(() => console.log(`list-drawn ${performance.now()}`), 0));
+      mark('list-drawn');
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
@@ -81,17 +102,23 @@ async function oneRun() {
       once: true,
     }),
   );
+  const firstDrawn = consoleMark(page, 'first-drawn');
   const listDrawn = consoleMark(page, 'list-drawn');
+  if (tracing) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate(() => console.timeStamp(`page-clock ${performance.now()}`));
+  }
   // A finger's tap where the entry is: no checks of the test driver run inside the measured time.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const [tapMs, drawnMs] = await Promise.all([tapped, listDrawn]);
+  const [tapMs, firstMs, drawnMs] = await Promise.all([tapped, firstDrawn, listDrawn]);
   const timing = await page.evaluate(
-    ({ tapMs, drawnMs }) => {
+    ({ tapMs, firstMs, drawnMs }) => {
       const answer = performance
         .getEntriesByType('resource')
         .filter((r) => r.name.endsWith('/team_api.php'))
         .at(-1);
       return {
+        firstAfterAnswerMs: firstMs - answer.responseEnd,
         afterAnswerMs: drawnMs - answer.responseEnd,
         tapToListMs: drawnMs - tapMs,
         tapToRequestMs: answer.startTime - tapMs,
@@ -100,29 +127,61 @@ async function oneRun() {
         domNodes: document.querySelectorAll('*').length,
       };
     },
-    { tapMs, drawnMs },
+    { tapMs, firstMs, drawnMs },
   );
+  if (tracing) {
+    const trace = await browser.stopTracing();
+    writeFileSync(process.env.BENCH_TRACE_FILE, trace);
+    const events = JSON.parse(trace.toString());
+    const answeredMs = drawnMs - timing.afterAnswerMs;
+    console.log(
+      `trace of run 1: tap at ${Math.round(tapMs)} ms, answer at ${Math.round(answeredMs)} ms, lists drawn at ${Math.round(drawnMs)} ms`,
+    );
+    console.log(mainThreadTimeline(events, { from: tapMs - 5, until: drawnMs + 20 }));
+    console.log(hotFunctions(events, { from: answeredMs, until: drawnMs }));
+  }
   await context.close();
   return timing;
+}
+
+function report(results) {
+  for (const [i, r] of results.entries()) {
+    console.log(
+      `run ${i + 1}: first request ${Math.round(r.firstAfterAnswerMs)} ms and both lists ` +
+        `${Math.round(r.afterAnswerMs)} ms after the answer, ${Math.round(r.tapToListMs)} ms ` +
+        `after the tap (request at ${Math.round(r.tapToRequestMs)} ms), ${r.requests} requests and ${r.reports} reports ` +
+        `drawn, ${r.domNodes} elements`,
+    );
+  }
+  console.log(`first request after the answer: ${spread(results.map((r) => r.firstAfterAnswerMs))}`);
+  console.log(`both lists after the answer: ${spread(results.map((r) => r.afterAnswerMs))}`);
+  console.log(`from the drawer's tap to the lists: ${spread(results.map((r) => r.tapToListMs))}`);
+  console.log(`from the drawer's tap to the request: ${spread(results.map((r) => r.tapToRequestMs))}`);
 }
 
 try {
   browser = await launchChromium();
   const pace = await paceText(browser);
-  const results = [];
-  for (let run = 0; run < RUNS; run++) results.push(await oneRun());
+  for (let run = 0; run < RUNS; run++)
+    for (const app of apps)
+      app.results.push(await oneRun(app.origin, run === 0 && app === apps[0] && !!process.env.BENCH_TRACE_FILE));
   console.log(`team: ${REPORTS} reports, ${REQUESTS} pending requests; ${RUNS} runs, ${pace}`);
-  for (const [i, r] of results.entries()) {
-    console.log(
-      `run ${i + 1}: first lists ${Math.round(r.afterAnswerMs)} ms after the answer, ${Math.round(r.tapToListMs)} ms ` +
-        `after the tap (request at ${Math.round(r.tapToRequestMs)} ms), ${r.requests} requests and ${r.reports} reports ` +
-        `drawn, ${r.domNodes} elements`,
-    );
+  for (const app of apps) {
+    if (apps.length > 1) console.log(`\n=== ${app.root}`);
+    report(app.results);
   }
-  console.log(`first lists after the answer: ${spread(results.map((r) => r.afterAnswerMs))}`);
-  console.log(`from the drawer's tap to the lists: ${spread(results.map((r) => r.tapToListMs))}`);
-  console.log(`from the drawer's tap to the request: ${spread(results.map((r) => r.tapToRequestMs))}`);
+  if (apps.length > 1) {
+    console.log(
+      `\nrun by run (${apps.map((app) => app.root).join(' | ')}): first request, both lists after the answer`,
+    );
+    for (let run = 0; run < RUNS; run++) {
+      const figures = apps.map(
+        (app) => `${Math.round(app.results[run].firstAfterAnswerMs)}, ${Math.round(app.results[run].afterAnswerMs)} ms`,
+      );
+      console.log(`run ${run + 1}: ${figures.join(' | ')}`);
+    }
+  }
 } finally {
   await browser?.close();
-  stop();
+  for (const app of apps) app.stop();
 }

@@ -3,6 +3,16 @@
 // work that filled it, the files asked for and received, and the paint marks.
 // Times are milliseconds from the page's navigation start, as the page's own clock counts.
 
+/** What a bench records when asked for a trace of a run (BENCH_TRACE_FILE). */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
 const base = (url = '') => url.split('/').pop().split('?')[0] || url;
 
 /** What a piece of work was, in a few words. */
