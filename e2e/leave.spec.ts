@@ -110,7 +110,7 @@ test('the balance, a leave request and the history of an employee with approved,
   const submit = page.getByTestId('submit-leave');
   await submit.click();
   await expect(submit).toBeDisabled();
-  await expect(submit.locator('ion-spinner')).toBeVisible();
+  await expect(submit.getByRole('progressbar', { name: 'Sending' })).toBeVisible();
   release();
   const success = bottomMessage(page).filter({ hasText: 'Leave request submitted successfully' });
   await expect(success).toBeVisible({ timeout: 15_000 });

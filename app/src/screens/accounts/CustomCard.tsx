@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { navigation } from '../../navigation';
 import { useLoader } from '../../state/useLoad';
+import { Spinner } from '../../ui/Spinner';
 import { checkLoginStatus, login, type SignInErrors, validateSignIn } from './login';
 import { TextField } from './TextField';
 
@@ -89,7 +89,7 @@ export function CustomCard() {
 function LoadingSlot() {
   return (
     <div className="login-loading">
-      <IonSpinner name="circular" aria-label="Loading" />
+      <Spinner label="Loading" />
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import { navigation } from '../../navigation';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 
 export interface RecoveryLayoutProps {
   testId: string;
@@ -29,7 +30,7 @@ export function RecoveryLayout({ testId, title, children, action, isLoading, onA
           <div className="recovery-gap" />
           {isLoading ? (
             <div className="recovery-loading">
-              <IonSpinner name="circular" aria-label="Loading" />
+              <Spinner label="Loading" />
             </div>
           ) : (
             <button type="button" className="recovery-button touch-target" onClick={onAction}>

@@ -1,8 +1,9 @@
 import './history.css';
 
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { Spinner } from '../../ui/Spinner';
 import { AttendanceList, type CardCorrections } from './AttendanceList';
 import type { CorrectableDay } from './correction';
 import { CorrectionForm } from './CorrectionForm';
@@ -70,7 +71,7 @@ export function PastLeavePage() {
           </div>
           {isLoading ? (
             <div className="history-centre">
-              <IonSpinner name="circular" aria-label="Loading" data-testid="history-loading" />
+              <Spinner label="Loading" testId="history-loading" />
             </div>
           ) : attendanceByDate.size > 0 ? (
             <AttendanceList attendanceByDate={attendanceByDate} corrections={corrections} />

@@ -1,8 +1,9 @@
 import './holidays.css';
 
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 import { useLoad } from '../../state/useLoad';
+import { Spinner } from '../../ui/Spinner';
 import { holidayCardTexts, type HolidayRecord, loadHolidays } from './holidayList';
 
 /** The card of one holiday; a date that cannot be read is shown as sent, in place of the weekday. */
@@ -38,7 +39,7 @@ export function Holidaypage() {
       <IonContent>
         {isLoading ? (
           <div className="holiday-centre">
-            <IonSpinner name="circular" aria-label="Loading" data-testid="holiday-loading" />
+            <Spinner label="Loading" testId="holiday-loading" />
           </div>
         ) : holidayList.length === 0 ? (
           <div className="holiday-centre">No holidays available.</div>

@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import type { BirthdayRecord } from '../../server/catalogue';
 import { useLoader } from '../../state/useLoad';
+import { Spinner } from '../../ui/Spinner';
 import { BirthdayStrip } from './BirthdayStrip';
 import { buildStatCardAttendance } from './StatCard';
 import { formatTime2 } from './timeText';
@@ -43,7 +43,7 @@ export function LowerSection({ drawing, load, read }: LowerSectionProps) {
   if (finished?.drawing !== drawing) {
     return (
       <div className="lower-loading">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <Spinner label="Loading" />
       </div>
     );
   }

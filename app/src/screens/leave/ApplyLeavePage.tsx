@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 
+import { Spinner } from '../../ui/Spinner';
 import { DatePickerModal } from './DatePickerModal';
 import { LEAVE_TYPES } from './leaveForm';
 import { useApplyLeave } from './useApplyLeave';
@@ -100,7 +100,7 @@ export function ApplyLeavePage() {
           onClick={() => void leave.requestLeave()}
         >
           {isLoading ? (
-            <IonSpinner name="circular" className="leave-submit-spinner" aria-label="Sending" />
+            <Spinner className="leave-submit-spinner" label="Sending" />
           ) : (
             'Submit Leave Request'
           )}

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 
+import { Spinner } from '../../ui/Spinner';
 import { type HistoryItem, statusColour } from './history';
 import { useLeaveHistory } from './useLeaveHistory';
 
@@ -31,7 +31,7 @@ export function LeaveHistoryView({ leaveHistory, isLoading }: { leaveHistory: Hi
   if (isLoading) {
     return (
       <div className="leave-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <Spinner label="Loading" />
       </div>
     );
   }

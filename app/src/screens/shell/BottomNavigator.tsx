@@ -1,6 +1,6 @@
 import './shell.css';
 
-import { IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { IonMenu, IonPage } from '@ionic/react';
 import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 
 import { navigation } from '../../navigation';
@@ -8,6 +8,7 @@ import { useStackPlace } from '../../navigation/stackPlace';
 import { hasTeam, serverOffer } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { onPunchOutReminderTap } from '../home/punchOutReminder';
 import { ConfirmDialog, type DialogAnswer } from './ConfirmDialog';
 import { CurvedBottomBar } from './CurvedBottomBar';
@@ -156,7 +157,7 @@ export function BottomNavigator() {
 function PageLoading() {
   return (
     <div className="shell-page-loading">
-      <IonSpinner name="circular" aria-label="Loading" />
+      <Spinner label="Loading" />
     </div>
   );
 }
