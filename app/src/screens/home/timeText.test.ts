@@ -16,6 +16,9 @@ describe('formatTime', () => {
     ['9 AM', undefined],
     ['25:00:00', undefined],
     ['09:05', undefined],
+    ['9:05:00', `9:05${NNBSP}AM`],
+    ['09:60:00', undefined],
+    ['09:05:00 ', undefined],
   ])('%j gives %j', (text, expected) => {
     expect(formatTime(text)).toBe(expected);
   });

@@ -7,23 +7,35 @@ import { dayKey } from '../../dayKey';
 /** The narrow no-break space the locale's short time puts before AM/PM (engines here give a plain space). */
 export const NARROW_NBSP = '\u202F';
 
-function readTimeOfDay(text: string): Date | undefined {
-  const time = parse(text, 'HH:mm:ss', new Date(2000, 0, 1), { locale: enUS });
-  return isValid(time) ? time : undefined;
+interface Clock {
+  /** 1 to 12 */
+  hour: number;
+  minutes: string;
+  marker: 'AM' | 'PM';
+}
+
+/**
+ * "HH:mm:ss" (one or two digits each) on the 12-hour clock. Plain arithmetic rather than a date
+ * library's parse and format: lists format a time per row, and on a cheap phone those add up.
+ */
+function readClock(text: string): Clock | undefined {
+  const parts = /^(\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text);
+  if (!parts) return undefined;
+  const [hours, minutes, seconds] = parts.slice(1).map(Number) as [number, number, number];
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  return { hour: hours % 12 || 12, minutes: String(minutes).padStart(2, '0'), marker: hours < 12 ? 'AM' : 'PM' };
 }
 
 /** "09:05:00" → "9:05 AM" with U+202F before the marker; undefined when missing or unreadable. */
 export function formatTime(text: string | undefined): string | undefined {
-  if (text === undefined || text === '') return undefined;
-  const time = readTimeOfDay(text);
-  if (!time) return undefined;
-  return `${format(time, 'h:mm', { locale: enUS })}${NARROW_NBSP}${format(time, 'a', { locale: enUS })}`;
+  const clock = text === undefined ? undefined : readClock(text);
+  return clock && `${clock.hour}:${clock.minutes}${NARROW_NBSP}${clock.marker}`;
 }
 
 /** "14:07:00" → "02:07 PM" (ordinary space); any text that is not such a time comes back unchanged. */
 export function formatTime2(text: string): string {
-  const time = readTimeOfDay(text);
-  return time ? format(time, 'hh:mm a', { locale: enUS }) : text;
+  const clock = readClock(text);
+  return clock ? `${String(clock.hour).padStart(2, '0')}:${clock.minutes} ${clock.marker}` : text;
 }
 
 /** Today's day key: the local date as "yyyy-MM-dd". */

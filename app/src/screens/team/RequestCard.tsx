@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useId, useState } from 'react';
 
 import type { TeamDecision, TeamRequest } from '../../server/catalogue';
@@ -10,7 +9,10 @@ export interface RequestCardProps {
   onDecide(request: TeamRequest, decision: TeamDecision['decision'], note: string): void;
 }
 
-/** One pending request of a report, with its note and the two decisions. */
+/**
+ * One pending request of a report, with its note and the two decisions. Its buttons are the
+ * page's own, not the toolkit's: a list of them costs a cheap phone a toolkit component each.
+ */
 export function RequestCard({ request, busy, onDecide }: RequestCardProps) {
   const [note, setNote] = useState('');
   const noteId = useId();
@@ -39,23 +41,22 @@ export function RequestCard({ request, busy, onDecide }: RequestCardProps) {
         onChange={(event) => setNote(event.target.value)}
       />
       <div className="team-request-actions">
-        <IonButton
-          className="touch-target"
-          color="success"
+        <button
+          type="button"
+          className="team-decision team-approve"
           disabled={busy}
           onClick={() => onDecide(request, 'Approved', note)}
         >
           Approve
-        </IonButton>
-        <IonButton
-          className="touch-target"
-          color="danger"
-          fill="outline"
+        </button>
+        <button
+          type="button"
+          className="team-decision team-reject"
           disabled={busy}
           onClick={() => onDecide(request, 'Rejected', note)}
         >
           Reject
-        </IonButton>
+        </button>
       </div>
     </li>
   );

@@ -1,10 +1,11 @@
 import './team.css';
 
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useDeferredValue, useState } from 'react';
 
 import type { TeamReport } from '../../server/catalogue';
 import { BackHeader } from '../../ui/BackHeader';
+import { Spinner } from '../../ui/Spinner';
 import { RequestCard } from './RequestCard';
 import { isLate, moreRequestsText, reportState, REQUESTS_PER_PAGE } from './teamTexts';
 import { useTeam } from './useTeam';
@@ -14,6 +15,10 @@ export function TeamScreen() {
   const { view, deciding, announcement, decide } = useTeam();
   const [shown, setShown] = useState(REQUESTS_PER_PAGE);
   const more = view.kind === 'shown' ? moreRequestsText(view.requests.length, shown) : undefined;
+  // Today's list lies below the requests: it is drawn in a second pass, after the requests have
+  // been painted, so that a cheap phone shows what there is to decide first.
+  const reports = view.kind === 'shown' ? view.reports : NO_REPORTS;
+  const drawnReports = useDeferredValue(reports);
   return (
     <IonPage data-testid="team-screen">
       <BackHeader title="Team" />
@@ -24,7 +29,7 @@ export function TeamScreen() {
           </div>
           {view.kind === 'loading' && (
             <div className="team-centre">
-              <IonSpinner name="circular" aria-label="Loading" />
+              <Spinner label="Loading" />
             </div>
           )}
           {view.kind === 'failed' && (
@@ -58,22 +63,22 @@ export function TeamScreen() {
                   </ul>
                 )}
                 {more && (
-                  <IonButton
-                    className="touch-target team-more"
-                    fill="clear"
+                  <button
+                    type="button"
+                    className="team-more"
                     data-testid="team-more"
                     onClick={() => setShown((n) => n + REQUESTS_PER_PAGE)}
                   >
                     {more}
-                  </IonButton>
+                  </button>
                 )}
               </section>
               <section aria-labelledby="team-today-heading">
                 <h2 id="team-today-heading" className="team-heading">
                   Today
                 </h2>
-                <ul className="team-list">
-                  {view.reports.map((report) => (
+                <ul className="team-list" aria-busy={drawnReports !== reports}>
+                  {drawnReports.map((report) => (
                     <ReportRow key={report.Emp_id} report={report} />
                   ))}
                 </ul>
@@ -85,6 +90,8 @@ export function TeamScreen() {
     </IonPage>
   );
 }
+
+const NO_REPORTS: TeamReport[] = [];
 
 function ReportRow({ report }: { report: TeamReport }) {
   return (

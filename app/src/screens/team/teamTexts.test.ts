@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { TeamReport, TeamRequest } from '../../server/catalogue';
 import { NARROW_NBSP } from '../home/timeText';
-import { isLate, moreRequestsText, newestFirst, reportState, requestText } from './teamTexts';
+import { dayText, isLate, moreRequestsText, newestFirst, reportState, requestText } from './teamTexts';
 
 const report = (fields: Partial<TeamReport>): TeamReport => ({
   Emp_id: '1001',
@@ -107,6 +107,21 @@ describe("a request's card", () => {
       request({ id: 'c', created_at: '2025-03-01 10:00:00' }),
     ];
     expect(newestFirst(list).map((r) => r.id)).toEqual(['b', 'a', 'c']);
+  });
+});
+
+describe('dayText', () => {
+  it.each([
+    ['2025-03-07', 'Mar 7, 2025'],
+    ['2024-12-31', 'Dec 31, 2024'],
+    // Not a day: shown as the server sent it.
+    ['2025-02-30', '2025-02-30'],
+    ['2025-13-01', '2025-13-01'],
+    ['0099-01-01', '0099-01-01'],
+    ['2025-3-7', '2025-3-7'],
+    ['', ''],
+  ])('%j is %j', (text, expected) => {
+    expect(dayText(text)).toBe(expected);
   });
 });
 

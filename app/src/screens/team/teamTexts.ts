@@ -1,7 +1,4 @@
 /** What the Team screen says about a report's day and a pending request, apart from drawing. */
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 import type { TeamReport, TeamRequest } from '../../server/catalogue';
 import { formatTime } from '../home/timeText';
 
@@ -25,10 +22,17 @@ export function clockText(text: string): string | undefined {
   return formatTime(/^\d{2}:\d{2}$/.test(text) ? `${text}:00` : text);
 }
 
-/** "2025-03-07" as "Mar 7, 2025"; any other text unchanged. */
+// One formatter for every card: making one is the expensive part.
+const DAY_FORMAT = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+/** "2025-03-07" as "Mar 7, 2025"; any other text (a day that does not exist too) unchanged. */
 export function dayText(text: string): string {
-  const day = parseISO(text);
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && isValid(day) ? format(day, 'MMM d, yyyy', { locale: enUS }) : text;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!parts) return text;
+  const [year, month, date] = parts.slice(1).map(Number) as [number, number, number];
+  const day = new Date(year, month - 1, date);
+  const real = day.getFullYear() === year && day.getMonth() === month - 1 && day.getDate() === date;
+  return real ? DAY_FORMAT.format(day) : text;
 }
 
 export interface RequestText {
