@@ -1,10 +1,14 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { memo } from 'react';
 
 import { navigation } from '../navigation';
 import { Icon } from './Icon';
 
-/** The title bar of a screen opened over the shell: Back on the left, the screen's name. */
-export function BackHeader({ title }: { title: string }) {
+/**
+ * The title bar of a screen opened over the shell: Back on the left, the screen's name. Drawn again
+ * only for a new title: each drawing of the toolkit's bar costs a cheap phone a frame's work.
+ */
+export const BackHeader = memo(function BackHeader({ title }: { title: string }) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -19,4 +23,4 @@ export function BackHeader({ title }: { title: string }) {
       </IonToolbar>
     </IonHeader>
   );
-}
+});

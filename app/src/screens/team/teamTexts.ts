@@ -78,6 +78,9 @@ export const MAX_NOTE = 500;
  */
 export const REQUESTS_PER_PAGE = 10;
 
+/** About what a phone's screen shows of the requests at once: the first drawing holds these. */
+export const FIRST_SCREEN_REQUESTS = 3;
+
 /** The label of the button that draws the next page of requests, or undefined when all are shown. */
 export function moreRequestsText(total: number, shown: number): string | undefined {
   const more = Math.min(total - shown, REQUESTS_PER_PAGE);

@@ -1,0 +1,71 @@
+import { useDeferredValue, useState } from 'react';
+
+import type { TeamDecision, TeamReport, TeamRequest } from '../../server/catalogue';
+import { RequestCard } from './RequestCard';
+import { FIRST_SCREEN_REQUESTS, isLate, moreRequestsText, reportState, REQUESTS_PER_PAGE } from './teamTexts';
+
+export interface TeamListsProps {
+  reports: TeamReport[];
+  requests: TeamRequest[];
+  busy: boolean;
+  onDecide(request: TeamRequest, decision: TeamDecision['decision'], note: string): void;
+}
+
+/** The pending requests to decide, a page at a time, and where each report is today. */
+export function TeamLists({ reports, requests, busy, onDecide }: TeamListsProps) {
+  const [shown, setShown] = useState(REQUESTS_PER_PAGE);
+  // The first drawing holds what a phone's screen shows (the first few requests); the rest of the
+  // page and Today's list follow in a second pass, after it has been painted, so that a cheap
+  // phone shows what there is to decide without waiting for what lies below.
+  const complete = useDeferredValue(true, false);
+  const drawnRequests = requests.slice(0, complete ? shown : Math.min(shown, FIRST_SCREEN_REQUESTS));
+  const more = moreRequestsText(requests.length, shown);
+  return (
+    <>
+      <section aria-labelledby="team-requests-heading">
+        <h2 id="team-requests-heading" className="team-heading">
+          Requests
+        </h2>
+        {requests.length === 0 ? (
+          <p className="team-none">No pending requests.</p>
+        ) : (
+          <ul className="team-list" aria-busy={!complete}>
+            {drawnRequests.map((request) => (
+              <RequestCard key={`${request.kind}-${request.id}`} request={request} busy={busy} onDecide={onDecide} />
+            ))}
+          </ul>
+        )}
+        {complete && more && (
+          <button
+            type="button"
+            className="team-more"
+            data-testid="team-more"
+            onClick={() => setShown((n) => n + REQUESTS_PER_PAGE)}
+          >
+            {more}
+          </button>
+        )}
+      </section>
+      <section aria-labelledby="team-today-heading">
+        <h2 id="team-today-heading" className="team-heading">
+          Today
+        </h2>
+        <ul className="team-list" aria-busy={!complete}>
+          {complete && reports.map((report) => <ReportRow key={report.Emp_id} report={report} />)}
+        </ul>
+      </section>
+    </>
+  );
+}
+
+function ReportRow({ report }: { report: TeamReport }) {
+  return (
+    <li className="team-report" data-testid="team-report">
+      <span className="team-report-name">{report.emp_name}</span>
+      <span className="team-report-state">
+        {reportState(report)}
+        {isLate(report) && <span className="team-late">Late</span>}
+      </span>
+    </li>
+  );
+}
