@@ -1,4 +1,7 @@
 /** What the Team screen says about a report's day and a pending request, apart from drawing. */
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
 import type { TeamReport, TeamRequest } from '../../server/catalogue';
 import { formatTime } from '../home/timeText';
 
@@ -22,9 +25,6 @@ export function clockText(text: string): string | undefined {
   return formatTime(/^\d{2}:\d{2}$/.test(text) ? `${text}:00` : text);
 }
 
-// One formatter for every card: making one is the expensive part.
-const DAY_FORMAT = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-
 /** "2025-03-07" as "Mar 7, 2025"; any other text (a day that does not exist too) unchanged. */
 export function dayText(text: string): string {
   const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -32,7 +32,9 @@ export function dayText(text: string): string {
   const [year, month, date] = parts.slice(1).map(Number) as [number, number, number];
   const day = new Date(year, month - 1, date);
   const real = day.getFullYear() === year && day.getMonth() === month - 1 && day.getDate() === date;
-  return real ? DAY_FORMAT.format(day) : text;
+  // The date library's format rather than the engine's Intl: the engine's first date formatter
+  // loads its locale data, which held a cheap phone for a fifth of a second as the screen opened.
+  return real ? format(day, 'MMM d, yyyy', { locale: enUS }) : text;
 }
 
 export interface RequestText {
