@@ -142,7 +142,7 @@ test("a manager approves a report's leave from Team, with a note", async ({ app 
     newcomer.name,
   );
   await (await app.element(`[id="${noteId}"]`)).setValue('Good luck with the move');
-  await app.tap(`li:has([id="${noteId}"]) ion-button`, 'Approve');
+  await app.tap(`li:has([id="${noteId}"]) button.team-approve`, 'Approve');
   await expect.poll(() => app.text('[data-testid="team-announcement"]')).toBe('Approved.');
   await expect.poll(cardOfNewcomer).toEqual([]);
 
