@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { TeamDecision, TeamReport, TeamRequest } from '../../server/catalogue';
 import { RequestCard } from './RequestCard';
@@ -14,10 +14,7 @@ export interface TeamListsProps {
 /** The pending requests to decide, a page at a time, and where each report is today. */
 export function TeamLists({ reports, requests, busy, onDecide }: TeamListsProps) {
   const [shown, setShown] = useState(REQUESTS_PER_PAGE);
-  // The first drawing holds what a phone's screen shows (the first few requests); the rest of the
-  // page and Today's list follow in a second pass, after it has been painted, so that a cheap
-  // phone shows what there is to decide without waiting for what lies below.
-  const complete = useDeferredValue(true, false);
+  const complete = useAfterFirstPaint();
   const drawnRequests = requests.slice(0, complete ? shown : Math.min(shown, FIRST_SCREEN_REQUESTS));
   const more = moreRequestsText(requests.length, shown);
   return (
@@ -56,6 +53,28 @@ export function TeamLists({ reports, requests, busy, onDecide }: TeamListsProps)
       </section>
     </>
   );
+}
+
+/**
+ * False for the first drawing, true from the task after the frame that painted it. The first drawing
+ * holds what a phone's screen shows (the first few requests), and the rest of the page and Today's
+ * list follow in one pass, so a cheap phone shows what there is to decide without waiting for what
+ * lies below. (A deferred value would draw the rest in slices with frames between them, which took
+ * a cheap phone longer in all.)
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 function ReportRow({ report }: { report: TeamReport }) {

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { fake, storeValues } from '../../../test/fakes';
@@ -51,9 +51,11 @@ const correction = {
   reason: 'Forgot to punch out',
 };
 
-async function opened() {
+/** The screen with its answer drawn, and the second pass of its lists too unless told otherwise. */
+async function opened({ complete = true } = {}) {
   render(<TeamScreen />);
   await act(async () => {});
+  if (complete) await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
 }
 
 beforeEach(() => storeValues({ emp_id: '1004', isLoggedIn: true }));
@@ -92,12 +94,15 @@ describe('TeamScreen', () => {
     fake().server.on('team_api.php', {
       json: { status: 'success', reports: [report('1001', 'Asha Rao')], requests: many },
     });
-    await opened();
+    await opened({ complete: false });
     const reasons = () =>
       screen.getAllByTestId('team-request').map((card) => /Reason \d+/.exec(card.textContent ?? '')?.[0]);
-    expect(reasons()).toHaveLength(10);
+    // The first drawing holds what a screen shows; the rest of the page and Today's states follow.
+    expect(reasons()).toEqual(['Reason 25', 'Reason 24', 'Reason 23']);
+    expect(screen.queryByTestId('team-report')).toBeNull();
+    expect(screen.queryByTestId('team-more')).toBeNull();
+    await waitFor(() => expect(reasons()).toHaveLength(10));
     expect(reasons()[0]).toBe('Reason 25');
-    // Today's states are there at once, below the first page.
     expect(screen.getAllByTestId('team-report')).toHaveLength(1);
     fireEvent.click(screen.getByText('Show 10 more requests'));
     await act(async () => {});
