@@ -14,8 +14,11 @@ export interface TeamListsProps {
 /** The pending requests to decide, a page at a time, and where each report is today. */
 export function TeamLists({ reports, requests, busy, onDecide }: TeamListsProps) {
   const [shown, setShown] = useState(REQUESTS_PER_PAGE);
-  const complete = useAfterFirstPaint();
-  const drawnRequests = requests.slice(0, complete ? shown : Math.min(shown, FIRST_SCREEN_REQUESTS));
+  const painted = useAfterFirstPaint();
+  // With more requests waiting than a screen shows, the first drawing holds only those, and the
+  // rest of the page and Today's list come in the next pass (drawn below them, nothing moves).
+  const partial = !painted && requests.length > FIRST_SCREEN_REQUESTS;
+  const drawnRequests = requests.slice(0, partial ? FIRST_SCREEN_REQUESTS : shown);
   const more = moreRequestsText(requests.length, shown);
   return (
     <>
@@ -26,13 +29,13 @@ export function TeamLists({ reports, requests, busy, onDecide }: TeamListsProps)
         {requests.length === 0 ? (
           <p className="team-none">No pending requests.</p>
         ) : (
-          <ul className="team-list" aria-busy={!complete}>
+          <ul className="team-list" aria-busy={partial}>
             {drawnRequests.map((request) => (
               <RequestCard key={`${request.kind}-${request.id}`} request={request} busy={busy} onDecide={onDecide} />
             ))}
           </ul>
         )}
-        {complete && more && (
+        {!partial && more && (
           <button
             type="button"
             className="team-more"
@@ -43,24 +46,26 @@ export function TeamLists({ reports, requests, busy, onDecide }: TeamListsProps)
           </button>
         )}
       </section>
-      <section aria-labelledby="team-today-heading">
-        <h2 id="team-today-heading" className="team-heading">
-          Today
-        </h2>
-        <ul className="team-list" aria-busy={!complete}>
-          {complete && reports.map((report) => <ReportRow key={report.Emp_id} report={report} />)}
-        </ul>
-      </section>
+      {!partial && (
+        <section aria-labelledby="team-today-heading">
+          <h2 id="team-today-heading" className="team-heading">
+            Today
+          </h2>
+          <ul className="team-list">
+            {reports.map((report) => (
+              <ReportRow key={report.Emp_id} report={report} />
+            ))}
+          </ul>
+        </section>
+      )}
     </>
   );
 }
 
 /**
- * False for the first drawing, true from the task after the frame that painted it. The first drawing
- * holds what a phone's screen shows (the first few requests), and the rest of the page and Today's
- * list follow in one pass, so a cheap phone shows what there is to decide without waiting for what
- * lies below. (A deferred value would draw the rest in slices with frames between them, which took
- * a cheap phone longer in all.)
+ * False for the first drawing, true from the task after the frame that painted it: a cheap phone
+ * shows what there is to decide without waiting for what lies below. (A deferred value would draw
+ * the rest in slices with frames between them, which took a cheap phone longer in all.)
  */
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
