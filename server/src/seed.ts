@@ -341,8 +341,12 @@ function history(
 
 interface LeaveSeed {
   type: string;
-  /** Days back from today (forward when that would leave the current year). */
-  back: number;
+  /**
+   * Days back from today (forward when that would leave the current year), or `lastMonth`: the
+   * first working day from the 10th of last month, in whatever year that is, so that the month
+   * the month's report opens on has leave in it even in January.
+   */
+  back: number | 'lastMonth';
   days: number;
   status: 'Approved' | 'Rejected' | 'Pending';
   reason: string;
@@ -367,6 +371,8 @@ const LEAVES: Record<string, LeaveSeed[]> = {
   // Reports of 1004 and 1012 with requests waiting for their managers.
   '1003': [{ type: 'Work From Home', back: -3, days: 1, status: 'Pending', reason: 'Waiting for a delivery' }],
   '1009': [{ type: 'Casual Leave', back: -14, days: 3, status: 'Pending', reason: 'Sister visiting' }],
+  // Kavya punches nothing in the demo, so her day off contradicts no punch.
+  '1007': [{ type: 'Casual Leave', back: 'lastMonth', days: 1, status: 'Approved', reason: 'A day with family' }],
 };
 
 /**
@@ -447,9 +453,16 @@ export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptio
         created_at: `${e.joined} 09:00:00`,
         manager_id: e.manager ?? null,
       },
-      file: picture && e.picture
-        ? { name: picture, kind: 'profile' as const, mime: 'image/png', bytes: avatarPng(e.picture, [255, 255, 255, 255]), created_at: created }
-        : undefined,
+      file:
+        picture && e.picture
+          ? {
+              name: picture,
+              kind: 'profile' as const,
+              mime: 'image/png',
+              bytes: avatarPng(e.picture, [255, 255, 255, 255]),
+              created_at: created,
+            }
+          : undefined,
     };
   });
 
@@ -481,9 +494,15 @@ export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptio
 
   const leaves = Object.entries(LEAVES).flatMap(([emp, list]) =>
     list.map((l, i) => {
-      let from = addDays(today, -l.back);
-      // Approved days must fall in the current year to show in this year's balance.
-      if (Number(from.slice(0, 4)) !== year) from = addDays(today, l.back);
+      let from: string;
+      if (l.back === 'lastMonth') {
+        const lastMonthEnd = addDays(monthStart, -1);
+        from = workingDays(`${lastMonthEnd.slice(0, 7)}-10`, lastMonthEnd)[0]!;
+      } else {
+        from = addDays(today, -l.back);
+        // Approved days must fall in the current year to show in this year's balance.
+        if (Number(from.slice(0, 4)) !== year) from = addDays(today, l.back);
+      }
       const to = l.half ? from : addDays(from, l.days - 1);
       const asked = addDays(from < today ? from : today, -(10 + i));
       return {
@@ -526,17 +545,28 @@ export async function seedDemoData(db: Db, { now, lateAfter, office }: SeedOptio
     }
     const files = employees.flatMap((e) => (e.file ? [e.file] : []));
     if (files.length) await trx.insertInto('files').values(files).execute();
-    await trx.insertInto('employees').values(employees.map((e) => e.row)).execute();
+    await trx
+      .insertInto('employees')
+      .values(employees.map((e) => e.row))
+      .execute();
     // In slices, well inside PostgreSQL's limit of parameters per statement.
     for (let i = 0; i < attendance.length; i += 1000) {
-      await trx.insertInto('attendance').values(attendance.slice(i, i + 1000)).execute();
+      await trx
+        .insertInto('attendance')
+        .values(attendance.slice(i, i + 1000))
+        .execute();
     }
     if (rohanLate < 3) {
-      await trx.insertInto('late_adjustments').values({ emp_id: '1002', month: today.slice(0, 7), count: 3 - rohanLate }).execute();
+      await trx
+        .insertInto('late_adjustments')
+        .values({ emp_id: '1002', month: today.slice(0, 7), count: 3 - rohanLate })
+        .execute();
     }
     await trx
       .insertInto('holidays')
-      .values([...holidaysOf(year), ...holidaysOf(year + 1)].map((h) => ({ festival_date: h.date, festival_name: h.name })))
+      .values(
+        [...holidaysOf(year), ...holidaysOf(year + 1)].map((h) => ({ festival_date: h.date, festival_name: h.name })),
+      )
       .execute();
     if (leaves.length) await trx.insertInto('leave_requests').values(leaves).execute();
     await trx.insertInto('correction_requests').values(corrections).execute();

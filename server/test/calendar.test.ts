@@ -1,6 +1,8 @@
+import type { SummaryAnswer } from '@corvane/desk-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { birthdayInWindow, isWeeklyOff } from '../src/clock';
+import { signInToDesk } from './deskClient';
 import { api, KEY, local, startServer, type TestServer } from './helpers';
 
 describe('birthdayInWindow (7 days back, 30 ahead)', () => {
@@ -69,5 +71,12 @@ describe('demo data seeded on the first of January', () => {
     const res = await s.post(api('leave_details_api.php'), { api_key: KEY, Emp_id: '1001' });
     const counts = (res.json as { leave_counts: Record<string, string> }).leave_counts;
     expect(Object.values(counts).some((v) => Number(v) > 0)).toBe(true);
+  });
+
+  it('has leave taken in last month, which the month report opens on', async () => {
+    const hr = await signInToDesk(s);
+    const reply = await hr.call('GET', '/summary?month=2026-12');
+    const days = (reply.json as SummaryAnswer).rows.flatMap((r) => r.leave);
+    expect(days.some((d) => d > 0)).toBe(true);
   });
 });
