@@ -216,6 +216,18 @@ test("an employee asks for a correction from the history; the manager approves i
   await expect(team.getByTestId('team-announcement')).toHaveText('Approved.');
   await expect(leaveCard).toHaveCount(0);
 
+  // The asker sees the day decided: the corrected record, the reason as its remark, no request left.
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page, asker);
+  await drawerEntry(page, 'Attendance');
+  await expectScreen(page, 'past-leave-page');
+  await pickFrom(page, parseISO(day!));
+  await expect(card).toContainText('Punch In: 09:00 AM  |  Punch Out: 05:30 PM');
+  await expect(card.getByTestId('correction-status')).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Ask for a correction' })).toHaveCount(0);
+  await card.getByRole('button', { expanded: false }).click();
+  await expect(card.getByTestId('entry-row')).toContainText('The card reader was down');
+
   // The approved correction is the day's record now.
   const records = (await (
     await request.post(api('test.php'), { multipart: { Emp_id: asker.Emp_id, api_key: E2E_CLIENT_KEY } })
