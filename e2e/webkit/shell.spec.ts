@@ -43,7 +43,9 @@ test('notifications open from the home title bar and Back returns to the shell',
   await app.screen('home-page');
   await app.tap('[aria-label="Notifications"]');
   await app.screen('notification-screen');
-  await app.tap('ion-button[aria-label="Back"]');
+  // The finger taps the arrow. (The toolkit's button hands its name on to the native button inside
+  // it once drawn; the Chromium journeys find Back by that name.)
+  await app.tap('ion-button [data-icon="arrow_back"]');
   await app.screen('home-page');
   // The shell is the screen on top again: its bar answers.
   await app.tap('[data-testid="bar-item-1"]');
