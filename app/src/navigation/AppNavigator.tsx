@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 
 import { platform } from '../platform';
 import { installNavigation, type ScreenComponents, type ScreenName } from './index';
@@ -12,9 +12,7 @@ function page(screens: ScreenComponents, name: ScreenName, entry: StackEntry): (
   return () => (
     <StackPlaceContext.Provider value={entry}>
       <ScreenErrorBoundary>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        <Screen />
       </ScreenErrorBoundary>
     </StackPlaceContext.Provider>
   );

@@ -2,15 +2,14 @@
  * Every screen that can be put on the back stack, by name. Screens load when
  * first shown, so the first screen's code stays small.
  */
-import { type ComponentType, lazy } from 'react';
-
 import type { ScreenComponents } from '../navigation';
+import { loadOnFirstDrawing as screen } from '../navigation/loadOnFirstDrawing';
 // The first screen is part of the main bundle: no extra round trip before it draws.
 import { SplashScreen } from './startup/SplashScreen';
 
-function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
+const TeamScreen = screen(() => import('./team/TeamScreen').then((m) => m.TeamScreen));
+/** For the drawer that offers Team: its code is fetched while the drawer slides in. */
+export const preloadTeamScreen = TeamScreen.preload;
 
 export const screens: ScreenComponents = {
   SplashScreen,
@@ -21,5 +20,5 @@ export const screens: ScreenComponents = {
   changePassword: screen(() => import('./accounts/ChangePasswordScreen').then((m) => m.changePassword)),
   BottomNavigator: screen(() => import('./shell/BottomNavigator').then((m) => m.BottomNavigator)),
   NotificationScreen: screen(() => import('./notifications/NotificationScreen').then((m) => m.NotificationScreen)),
-  TeamScreen: screen(() => import('./team/TeamScreen').then((m) => m.TeamScreen)),
+  TeamScreen,
 };

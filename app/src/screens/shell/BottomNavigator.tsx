@@ -1,15 +1,15 @@
 import './shell.css';
 
 import { IonMenu, IonPage } from '@ionic/react';
-import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 
 import { navigation } from '../../navigation';
 import { useStackPlace } from '../../navigation/stackPlace';
 import { hasTeam, serverOffer } from '../../state/session';
 import { useLoad } from '../../state/useLoad';
 import { Icon } from '../../ui/Icon';
-import { Spinner } from '../../ui/Spinner';
 import { onPunchOutReminderTap } from '../home/punchOutReminder';
+import { preloadTeamScreen } from '../registry';
 import { ConfirmDialog, type DialogAnswer } from './ConfirmDialog';
 import { CurvedBottomBar } from './CurvedBottomBar';
 import { shellPages } from './pages';
@@ -114,6 +114,7 @@ export function BottomNavigator() {
         type="overlay"
         swipeGesture={onTop}
         className="shell-drawer"
+        onIonWillOpen={hasTeam(offer) ? preloadTeamScreen : undefined}
       >
         <ShellDrawer
           header={header}
@@ -124,10 +125,8 @@ export function BottomNavigator() {
       </IonMenu>
       <div id={contentId} className="shell-content">
         <div className="shell-page-area" data-page={name}>
-          <Suspense fallback={<PageLoading />}>
-            {/* A fresh key per index: the page left is discarded and starts afresh when shown again. */}
-            <Page key={currentIndex} />
-          </Suspense>
+          {/* A fresh key per index: the page left is discarded and starts afresh when shown again. */}
+          <Page key={currentIndex} />
         </div>
         <button
           ref={menuButton}
@@ -151,13 +150,5 @@ export function BottomNavigator() {
         />
       )}
     </IonPage>
-  );
-}
-
-function PageLoading() {
-  return (
-    <div className="shell-page-loading">
-      <Spinner label="Loading" />
-    </div>
   );
 }

@@ -2,13 +2,13 @@
  * The shell's five pages in bar order, each loaded on first show so every page
  * is a chunk of its own.
  */
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement } from 'react';
 
+import { loadOnFirstDrawing } from '../../navigation/loadOnFirstDrawing';
 import type { IconName } from '../../ui/icons';
+import { PageLoading } from './PageLoading';
 
-function page(load: () => Promise<ComponentType>) {
-  return lazy(async () => ({ default: await load() }));
-}
+const page = (load: () => Promise<ComponentType>) => loadOnFirstDrawing(load, createElement(PageLoading));
 
 export interface ShellPage {
   name: string;

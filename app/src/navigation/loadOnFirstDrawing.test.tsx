@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { loadOnFirstDrawing } from './loadOnFirstDrawing';
+
+/**
+ * Lets React do all the work it has scheduled, outside act (which draws without the hold-back
+ * the browser has). No timer runs: anything held back behind one is never drawn.
+ */
+async function settleOutsideAct(): Promise<void> {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  }
+}
+
+/** A load that ends when the test says so. */
+function pendingCode() {
+  let settle!: { resolve: () => void; reject: (error: Error) => void };
+  const load = vi.fn(
+    () =>
+      new Promise<() => ReactNode>((resolve, reject) => {
+        settle = { resolve: () => resolve(() => <p>the screen</p>), reject };
+      }),
+  );
+  return { load, settle: () => settle };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>could not load</p> : this.props.children;
+  }
+}
+
+describe('loadOnFirstDrawing', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the fallback, then the screen as soon as its code is here, and at once the next time', async () => {
+    const code = pendingCode();
+    const Screen = loadOnFirstDrawing(code.load, <p>loading</p>);
+    const first = render(<Screen />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    code.settle().resolve();
+    await settleOutsideAct();
+    expect(screen.getByText('the screen')).toBeTruthy();
+    first.unmount();
+
+    render(<Screen />);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(code.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a failed fetch to the error boundary, and asks again at the next drawing', async () => {
+    const code = pendingCode();
+    const Screen = loadOnFirstDrawing(code.load);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const first = render(
+      <Boundary>
+        <Screen />
+      </Boundary>,
+    );
+    await act(async () => code.settle().reject(new Error('offline')));
+    expect(screen.getByText('could not load')).toBeTruthy();
+    first.unmount();
+
+    render(<Screen />);
+    await act(async () => code.settle().resolve());
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(code.load).toHaveBeenCalledTimes(2);
+  });
+});
