@@ -1,7 +1,8 @@
 // Start-up benchmark (not a test): builds the app, opens it in Chromium at a
 // phone's pace (see cpuRate in support.mjs), and reports the time from
-// navigation to the page's own splash painted and to the app's first screen
-// drawn, and the gzip size of the JavaScript loaded until then.
+// navigation to the page's own splash painted, to the app's first screen drawn
+// and to the sign-in screen it goes on to, and the gzip size of the JavaScript
+// loaded until the first screen.
 //
 // BENCH_COMPARE=<the app folder of another checkout> builds that one too and
 // opens the two in turns, as the history benchmark does.
@@ -24,8 +25,14 @@ const appRoots = ['app', ...(process.env.BENCH_COMPARE ? [process.env.BENCH_COMP
 const apps = [];
 try {
   for (const [i, root] of appRoots.entries()) {
-    const { origin, stop } = await serveBuiltApp({ root, outDir: 'dist-bench', port: PORT + i });
-    apps.push({ root, origin, stop, times: [], paints: [], scriptBytes: 0, laterBytes: 0 });
+    // The start-up gate's probe asks the page's own server, so the gate goes on to sign-in.
+    const { origin, stop } = await serveBuiltApp({
+      root,
+      outDir: 'dist-bench',
+      port: PORT + i,
+      env: { VITE_PROBE_HOST: `127.0.0.1:${PORT + i}` },
+    });
+    apps.push({ root, origin, stop, times: [], signIns: [], paints: [], scriptBytes: 0, laterBytes: 0 });
   }
 } catch (error) {
   for (const app of apps) app.stop();
@@ -40,8 +47,10 @@ async function oneRun(app, run) {
     if (response.request().resourceType() === 'script') scripts.push(response);
   });
   const firstScreen = consoleMark(page, 'first-screen', 30_000);
+  const signIn = consoleMark(page, 'sign-in-screen', 30_000);
   await page.goto(`${app.origin}/`);
   app.times.push(await firstScreen);
+  app.signIns.push(await signIn);
   app.paints.push(
     await page.evaluate(
       () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
@@ -87,6 +96,7 @@ try {
       `splash painted from the page itself (first contentful paint, ${pace}): ${spread(app.paints)}  [${list(app.paints)}]`,
     );
     console.log(`splash screen of the app drawn (${pace}): ${spread(app.times)}  [${list(app.times)}]`);
+    console.log(`sign-in screen drawn (${pace}): ${spread(app.signIns)}  [${list(app.signIns)}]`);
     console.log(`JavaScript loaded for the first screen: ${(app.scriptBytes / 1024).toFixed(1)} KB gzip`);
     console.log(
       `JavaScript fetched beside the start-up gate (toolkit and back stack): ${(app.laterBytes / 1024).toFixed(1)} KB gzip`,

@@ -236,10 +236,19 @@ export async function openStartupPage(browser) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript(() => {
+    // Each mark once, just after the frame that draws its screen: the app's splash, then sign-in.
+    const marks = [
+      ['first-screen', '[data-testid="splash-screen"] img'],
+      ['sign-in-screen', '[data-testid="login-screen"]'],
+    ];
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="splash-screen"] img')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => console.log(`first-screen ${performance.now()}`), 0));
+      for (const [i, [name, selector]] of marks.entries()) {
+        if (!document.querySelector(selector)) continue;
+        marks.splice(i, 1);
+        requestAnimationFrame(() => setTimeout(() => console.log(`${name} ${performance.now()}`), 0));
+        break;
+      }
+      if (marks.length === 0) observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
   });

@@ -80,7 +80,8 @@ async function oneRun(origin, tracing) {
   await slowDown(page);
   await page.evaluate(() => {
     // Each mark just after the frame that draws it (as the history bench counts its first list).
-    const mark = (name) => requestAnimationFrame(() => setTimeout(() => console.log(`${name} ${performance.now()}`), 0));
+    const mark = (name) =>
+      requestAnimationFrame(() => setTimeout(() => console.log(`${name} ${performance.now()}`), 0));
     let firstSeen = false;
     const observer = new MutationObserver(() => {
       const screen = document.querySelector('[data-testid="team-screen"]');

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { installNavigation, type Navigation, type ScreenName } from './navigation';
+import { loadOnFirstDrawing } from './navigation/loadOnFirstDrawing';
 import { MessageHost } from './platform/MessageHost';
 import { signInAgain } from './screens/accounts/signInAgain';
 import { screens } from './screens/registry';
@@ -11,8 +12,7 @@ import { onSessionEndedByServer } from './state/session';
 // Whichever screen's request learns that the session has ended, the app goes back to sign-in.
 onSessionEndedByServer(signInAgain);
 
-const loadShell = () => import('./navigation/AppShell');
-const AppShell = lazy(loadShell);
+const AppShell = loadOnFirstDrawing(() => import('./navigation/AppShell').then((m) => m.default), <SplashView />);
 
 /**
  * Until the back stack exists, the splash's one move only names the screen
@@ -46,20 +46,14 @@ export function MyApp() {
   useEffect(() => {
     // Everything loaded from here on is the rest of the app, fetched while the gate runs.
     performance.mark('shell-prefetch');
-    void loadShell();
+    AppShell.preload();
     // The screen every network check may need must not itself need the network.
     void import('./screens/startup/NoInternetScreen');
   }, []);
 
   return (
     <>
-      {first === undefined ? (
-        <SplashScreen />
-      ) : (
-        <Suspense fallback={<SplashView />}>
-          <AppShell first={first} screens={screens} />
-        </Suspense>
-      )}
+      {first === undefined ? <SplashScreen /> : <AppShell first={first} screens={screens} />}
       <MessageHost />
     </>
   );
