@@ -87,6 +87,32 @@ describe('the desk session', () => {
     await waitFor(() => expect(screen.getByRole('link', { name: 'Audit' })).toHaveAttribute('aria-current', 'page'));
   });
 
+  it("keeps the page shown until the next one's code is here, with no placeholder between them", async () => {
+    const client = fakeClient();
+    client.holidays.mockResolvedValue([]);
+    renderDesk(client, 'holidays');
+    expect(await screen.findByTestId('holidays-page')).toBeInTheDocument();
+    // Every drawing in between. Once it has shown a placeholder, React holds the next page back behind it.
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => {
+      const placeholder = document.querySelector('#main > [role="status"]');
+      if (placeholder) shown.push(placeholder.textContent ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    // As in a browser: act would let React wait for the code before drawing anything.
+    const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // A page no other test here opens: its code has not been asked for yet.
+      window.location.hash = '#/export';
+      expect(await screen.findByTestId('export-page')).toBeInTheDocument();
+    } finally {
+      environment.IS_REACT_ACT_ENVIRONMENT = true;
+      observer.disconnect();
+    }
+    expect(shown).toEqual([]);
+  });
+
   it('signs out by itself after half an hour without a key or a click, polling or not', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

@@ -1,22 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { loadOnFirstDrawing } from './loadOnFirstDrawing';
-
-/**
- * Lets React do all the work it has scheduled, outside act (which draws without the hold-back
- * the browser has). No timer runs: anything held back behind one is never drawn.
- */
-async function settleOutsideAct(): Promise<void> {
-  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  } finally {
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  }
-}
 
 /** A load that ends when the test says so. */
 function pendingCode() {
@@ -41,16 +27,12 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
 }
 
 describe('loadOnFirstDrawing', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] }));
-  afterEach(() => vi.useRealTimers());
-
   it('draws the fallback, then the screen as soon as its code is here, and at once the next time', async () => {
     const code = pendingCode();
     const Screen = loadOnFirstDrawing(code.load, <p>loading</p>);
     const first = render(<Screen />);
     expect(screen.getByText('loading')).toBeTruthy();
-    code.settle().resolve();
-    await settleOutsideAct();
+    await act(async () => code.settle().resolve());
     expect(screen.getByText('the screen')).toBeTruthy();
     first.unmount();
 
@@ -76,5 +58,16 @@ describe('loadOnFirstDrawing', () => {
     await act(async () => code.settle().resolve());
     expect(screen.getByText('the screen')).toBeTruthy();
     expect(code.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws at once after a preload, which asks for the code once however often it is called', async () => {
+    const code = pendingCode();
+    const Screen = loadOnFirstDrawing(code.load, <p>loading</p>);
+    Screen.preload();
+    Screen.preload();
+    await act(async () => code.settle().resolve());
+    render(<Screen />);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(code.load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 /** Which page the desk shows, kept in the address's fragment so a reload stays on it. */
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 export const PAGES = [
   { id: 'today', title: 'Today' },
@@ -24,10 +24,15 @@ export function pageHash(id: PageId): string {
   return `#/${id}`;
 }
 
+/**
+ * The page in the address. A move to another page is a transition: the page left stays until the
+ * next one's code is here, then the next one shows at once. (Shown in a Suspense fallback instead,
+ * React would hold the new page back for up to 300 ms after its code arrived.)
+ */
 export function useCurrentPage(): PageId {
   const [page, setPage] = useState(() => pageFromHash(window.location.hash));
   useEffect(() => {
-    const onChange = () => setPage(pageFromHash(window.location.hash));
+    const onChange = () => startTransition(() => setPage(pageFromHash(window.location.hash)));
     window.addEventListener('hashchange', onChange);
     return () => window.removeEventListener('hashchange', onChange);
   }, []);
