@@ -16,7 +16,7 @@ import { shellPages } from './pages';
 import { type DrawerHeader, loadAppVersion, loadEmployeeProfile, loadingHeader, signOut } from './shellData';
 import { type DrawerEntry, ShellDrawer } from './ShellDrawer';
 
-/** The drawer closes before the change-password screen takes the shell's place. */
+/** The drawer closes before the change-password screen takes the shell's place, at the earliest this much later. */
 export const CHANGE_PASSWORD_DELAY_MS = 200;
 
 /** The signed-in frame: five pages, the curved bar, the menu button and the drawer. */
@@ -64,8 +64,14 @@ export function BottomNavigator() {
   );
 
   function changePassword() {
-    closeDrawer();
-    changeTimer.current = setTimeout(() => void navigation.replace('changePassword'), CHANGE_PASSWORD_DELAY_MS);
+    const closed = menu.current?.close?.() ?? Promise.resolve(false);
+    // Not before the drawer has closed, however long it takes: while it closes it still keeps the
+    // keyboard's focus inside itself, and a key meant for the new screen would reach its entries.
+    changeTimer.current = setTimeout(() => {
+      void closed.then(() => {
+        if (place.isOnStack()) void navigation.replace('changePassword');
+      });
+    }, CHANGE_PASSWORD_DELAY_MS);
   }
 
   function logout() {
@@ -93,7 +99,9 @@ export function BottomNavigator() {
             label: 'Team',
             icon: 'groups' as const,
             onSelect: () => {
-              closeDrawer();
+              // Shut at once: the screen comes in over the shell, and a drawer still closing would
+              // keep the keyboard's focus inside itself.
+              void menu.current?.close?.(false);
               void navigation.open('TeamScreen');
             },
           },
