@@ -98,12 +98,9 @@ export function BottomNavigator() {
           {
             label: 'Team',
             icon: 'groups' as const,
-            onSelect: () => {
-              // Shut at once: the screen comes in over the shell, and a drawer still closing would
-              // keep the keyboard's focus inside itself.
-              void menu.current?.close?.(false);
-              void navigation.open('TeamScreen');
-            },
+            // No animated close first: the screen covering the shell shuts the drawer at once (the
+            // effect above), where a drawer still closing would keep the keyboard's focus inside itself.
+            onSelect: () => void navigation.open('TeamScreen'),
           },
         ]
       : []),
