@@ -48,7 +48,15 @@ function probe(selector: string, text: string | null, want: string) {
     .getAnimations()
     .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
   if (moving) return 'moving';
+  // Nor while the layout still shifts: in the first moments after a load the browser's window
+  // settles its height, and the page moves under the finger. It must stand where the last look saw it.
   const box = element.getBoundingClientRect();
+  const place = `${selector}|${text}|${box.left},${box.top},${box.width},${box.height}`;
+  const seen = window as unknown as { lastTapPlace?: string };
+  if (seen.lastTapPlace !== place) {
+    seen.lastTapPlace = place;
+    return 'moving';
+  }
   const root = element.getRootNode() as Document | ShadowRoot;
   const hit = root.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   if (hit && element.contains(hit)) return 'ready';
